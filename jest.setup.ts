@@ -1,0 +1,10 @@
+import { installSettings } from './src/config/settings';
+import { closeTestPhone, resetTestPhone } from './src/testing/phone';
+import { testPhoneSettings } from './src/testing/testSettings';
+
+installSettings(testPhoneSettings());
+resetTestPhone();
+
+afterAll(() => {
+  closeTestPhone();
+});

@@ -1,0 +1,229 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RequestMessage, ServerMessage } from './protocol';
+import type { ServiceSettings } from './settings';
+
+/** An error whose message is meant for the caller (bad input, refused access). */
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** One phone's open connection. */
+export interface Session {
+  readonly id: string;
+  readonly deviceId: string;
+  /** Pushes an event to this phone. */
+  emit(event: string, payload?: unknown): void;
+  /** Runs when the connection closes; the same hook fires once per session. */
+  onClose(cleanup: () => void): void;
+  readonly closed: boolean;
+}
+
+export type Handler = (params: any, session: Session) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any -- each handler validates its own params
+
+export interface HttpContext {
+  url: URL;
+  params: Record<string, string>;
+  body(): Promise<Buffer>;
+  json(status: number, value: unknown): void;
+}
+
+export type HttpHandler = (req: IncomingMessage, res: ServerResponse, ctx: HttpContext) => void | Promise<void>;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  keys: string[];
+  handler: HttpHandler;
+}
+
+export interface ClientEnd {
+  /** Hands one raw message from the phone to the services. */
+  receive(raw: string): void;
+  close(): void;
+  readonly session: Session;
+}
+
+const MAX_BODY = 8 * 1024 * 1024;
+
+function compile(path: string): { pattern: RegExp; keys: string[] } {
+  const keys: string[] = [];
+  const source = path
+    .split('/')
+    .map(part => {
+      if (part.startsWith(':')) {
+        keys.push(part.slice(1));
+        return '([^/]+)';
+      }
+      if (part === '*') {
+        keys.push('rest');
+        return '(.*)';
+      }
+      return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}$`), keys };
+}
+
+/**
+ * The services' core: a table of request handlers for phone connections and of HTTP routes.
+ * Each service module installs its own entries; the transport (socket or in-process) is outside.
+ */
+export class Services {
+  private readonly handlers = new Map<string, Handler>();
+  private readonly routes: Route[] = [];
+  private readonly sessions = new Map<string, Session & { fireClose(): void }>();
+  private readonly shutdownHooks: Array<() => void> = [];
+  private nextSession = 1;
+
+  constructor(readonly settings: ServiceSettings) {}
+
+  handle(method: string, handler: Handler): void {
+    if (this.handlers.has(method)) throw new Error(`handler ${method} installed twice`);
+    this.handlers.set(method, handler);
+  }
+
+  route(method: string, path: string, handler: HttpHandler): void {
+    this.routes.push({ method, ...compile(path), handler });
+  }
+
+  onShutdown(hook: () => void): void {
+    this.shutdownHooks.push(hook);
+  }
+
+  /** Every open session of one device (a phone reconnecting may briefly have two). */
+  sessionsOf(deviceId: string): Session[] {
+    return [...this.sessions.values()].filter(s => s.deviceId === deviceId && !s.closed);
+  }
+
+  allSessions(): Session[] {
+    return [...this.sessions.values()];
+  }
+
+  connect(deviceId: string, send: (message: ServerMessage) => void): ClientEnd {
+    const id = `s${this.nextSession++}`;
+    const cleanups: Array<() => void> = [];
+    let closed = false;
+    const session = {
+      id,
+      deviceId,
+      get closed() {
+        return closed;
+      },
+      emit: (event: string, payload?: unknown) => {
+        if (!closed) send({ event, payload });
+      },
+      onClose: (cleanup: () => void) => {
+        cleanups.push(cleanup);
+      },
+      fireClose: () => {
+        if (closed) return;
+        closed = true;
+        this.sessions.delete(id);
+        for (const cleanup of cleanups.splice(0)) {
+          try {
+            cleanup();
+          } catch (error) {
+            console.error('session cleanup failed:', (error as Error).message);
+          }
+        }
+      },
+    };
+    this.sessions.set(id, session);
+    return {
+      session,
+      receive: raw => {
+        void this.dispatch(raw, session, send);
+      },
+      close: () => session.fireClose(),
+    };
+  }
+
+  private async dispatch(raw: string, session: Session, send: (message: ServerMessage) => void): Promise<void> {
+    let message: RequestMessage;
+    try {
+      message = JSON.parse(raw) as RequestMessage;
+    } catch {
+      send({ id: -1, error: { message: 'Malformed message: not JSON' } });
+      return;
+    }
+    if (!message || typeof message !== 'object' || typeof message.id !== 'number' || typeof message.method !== 'string') {
+      const id = message && typeof message === 'object' && typeof message.id === 'number' ? message.id : -1;
+      send({ id, error: { message: 'Malformed message: expected {id, method, params}' } });
+      return;
+    }
+    const handler = this.handlers.get(message.method);
+    if (!handler) {
+      send({ id: message.id, error: { message: `Unknown method: ${message.method}` } });
+      return;
+    }
+    try {
+      const result = await handler(message.params ?? {}, session);
+      if (!session.closed) send({ id: message.id, result: result ?? null });
+    } catch (error) {
+      if (!(error instanceof ServiceError)) console.error(`${message.method} failed:`, error);
+      if (!session.closed) {
+        send({ id: message.id, error: { message: (error as Error).message || 'Request failed', code: (error as ServiceError).code } });
+      }
+    }
+  }
+
+  /** Answers an HTTP request when a route matches; false when none does. */
+  async serveHttp(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = req.method ?? 'GET';
+    for (const route of this.routes) {
+      if (route.method !== method && !(route.method === 'GET' && method === 'HEAD')) continue;
+      const match = route.pattern.exec(url.pathname);
+      if (!match) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => (params[key] = decodeURIComponent(match[i + 1])));
+      const ctx: HttpContext = {
+        url,
+        params,
+        body: () => readBody(req),
+        json: (status, value) => {
+          res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+          res.end(JSON.stringify(value));
+        },
+      };
+      try {
+        await route.handler(req, res, ctx);
+      } catch (error) {
+        const status = error instanceof ServiceError ? 400 : 500;
+        if (status === 500) console.error(`${method} ${url.pathname} failed:`, error);
+        if (!res.headersSent) ctx.json(status, { error: { message: (error as Error).message } });
+        else res.end();
+      }
+      return true;
+    }
+    return false;
+  }
+
+  shutdown(): void {
+    for (const session of [...this.sessions.values()]) session.fireClose();
+    for (const hook of this.shutdownHooks.splice(0).reverse()) hook();
+  }
+}
+
+export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new ServiceError(`Request body larger than ${limit} bytes`, 'too-large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}

@@ -1,0 +1,19 @@
+import type { ServiceSettings } from './settings';
+
+/**
+ * What a phone is told at start: the identifiers, addresses and secrets its platform
+ * layer and constants read. One list, so the lab and Jest hand out the same keys.
+ */
+export function phoneSettings(settings: ServiceSettings): Record<string, string> {
+  const { secrets } = settings;
+  return {
+    SERVICES_URL: settings.publicUrl,
+    CALL_INVITATION_APP_ID: secrets.callInvitationAppId,
+    CALL_INVITATION_APP_SIGN: secrets.callInvitationAppSign,
+    VOICE_CALL_APP_ID: secrets.voiceCallAppId,
+    VOICE_CALL_APP_SIGN: secrets.voiceCallAppSign,
+    RAZORPAY_KEY_ID: secrets.razorpayKeyId,
+    PUSH_SERVER_KEY: secrets.pushServerKey,
+    GOOGLE_WEB_CLIENT_ID: secrets.googleWebClientId,
+  };
+}

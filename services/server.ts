@@ -1,0 +1,110 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { WebSocketServer } from 'ws';
+import type { Services } from './core';
+import { phoneSettings } from './phoneSettings';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+};
+
+export interface RunningServer {
+  server: Server;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Serves the lab's static files, the services' HTTP routes and the phones' WebSocket on one port. */
+export function startServer(services: Services, webRoot: string, port: number): Promise<RunningServer> {
+  const root = resolve(webRoot);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === '/health') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ status: 'ok' }));
+      return;
+    }
+    if (url.pathname === '/phone/settings.json') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(phoneSettings(services.settings)));
+      return;
+    }
+    services
+      .serveHttp(req, res)
+      .then(served => {
+        if (!served) serveStatic(root, url.pathname, res);
+      })
+      .catch(error => {
+        console.error('request failed:', error);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+  });
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const deviceId = url.searchParams.get('device');
+    if (url.pathname !== '/phone' || !deviceId) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, ws => {
+      const end = services.connect(deviceId, message => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+      });
+      ws.on('message', data => end.receive(data.toString()));
+      ws.on('close', () => end.close());
+      ws.on('error', () => end.close());
+    });
+  });
+
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      resolvePromise({
+        server,
+        port: actualPort,
+        close: () =>
+          new Promise<void>(done => {
+            for (const client of sockets.clients) client.terminate();
+            sockets.close();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+function serveStatic(root: string, pathname: string, res: import('node:http').ServerResponse): void {
+  const relative = pathname === '/' ? '/index.html' : pathname;
+  const file = normalize(join(root, decodeURIComponent(relative)));
+  if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Not found');
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+}

@@ -1,0 +1,176 @@
+import type { AnswerMessage, EventMessage, ServerMessage } from '../../../services/protocol';
+
+export interface LinkHandlers {
+  onOpen(): void;
+  onMessage(raw: string): void;
+  onClose(): void;
+}
+
+/** One physical link to the services: a WebSocket on a phone or in the lab, a direct call in Jest. */
+export interface Link {
+  send(raw: string): void;
+  close(): void;
+}
+
+export type LinkFactory = (handlers: LinkHandlers) => Link;
+
+export class ConnectionLostError extends Error {
+  constructor() {
+    super('Network error: the connection to the services was lost');
+    this.name = 'ConnectionLostError';
+  }
+}
+
+export class RemoteError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'RemoteError';
+  }
+}
+
+type EventListener = (payload: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any -- each service module types its own events
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+const RECONNECT_DELAYS_MS = [100, 250, 500, 1000, 2000];
+
+/**
+ * The phone's one connection to the services: request/answer by id, pushed events,
+ * and reconnection. Requests made before the link opens wait for it; requests already
+ * sent when the link drops fail with ConnectionLostError.
+ */
+export class Connection {
+  private link: Link | null = null;
+  private open = false;
+  private closedByUser = false;
+  private everOpened = false;
+  private attempts = 0;
+  private nextId = 1;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private readonly queued: string[] = [];
+  private readonly listeners = new Map<string, Set<EventListener>>();
+  private readonly reconnectListeners = new Set<() => void>();
+
+  constructor(private readonly factory: LinkFactory) {
+    this.dial();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  request<T = unknown>(method: string, params?: unknown): Promise<T> {
+    if (this.closedByUser) return Promise.reject(new ConnectionLostError());
+    const id = this.nextId++;
+    let raw: string;
+    try {
+      raw = JSON.stringify({ id, method, params });
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      if (this.open && this.link) this.link.send(raw);
+      else this.queued.push(raw);
+    });
+  }
+
+  on(event: string, listener: EventListener): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /** Runs after the link came back following a drop; listeners re-establish what they held. */
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => {
+      this.reconnectListeners.delete(listener);
+    };
+  }
+
+  /** Drops the link as a network failure would; the connection dials again. */
+  drop(): void {
+    this.link?.close();
+  }
+
+  close(): void {
+    this.closedByUser = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.link?.close();
+    this.failPending();
+  }
+
+  private dial(): void {
+    let link: Link | null = null;
+    const handlers: LinkHandlers = {
+      onOpen: () => {
+        if (this.link !== link) return;
+        this.open = true;
+        this.attempts = 0;
+        const wasReconnect = this.everOpened;
+        this.everOpened = true;
+        for (const raw of this.queued.splice(0)) link!.send(raw);
+        if (wasReconnect) for (const listener of [...this.reconnectListeners]) listener();
+      },
+      onMessage: raw => {
+        if (this.link === link) this.receive(raw);
+      },
+      onClose: () => {
+        if (this.link !== link) return;
+        this.open = false;
+        this.link = null;
+        this.failPending();
+        if (!this.closedByUser) this.scheduleReconnect();
+      },
+    };
+    link = this.factory(handlers);
+    this.link = link;
+  }
+
+  private scheduleReconnect(): void {
+    const delay = RECONNECT_DELAYS_MS[Math.min(this.attempts, RECONNECT_DELAYS_MS.length - 1)];
+    this.attempts++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (!this.closedByUser) this.dial();
+    }, delay);
+  }
+
+  private failPending(): void {
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    this.queued.length = 0;
+    for (const p of pending) p.reject(new ConnectionLostError());
+  }
+
+  private receive(raw: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(raw) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (typeof (message as EventMessage).event === 'string') {
+      const { event, payload } = message as EventMessage;
+      for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
+      return;
+    }
+    const answer = message as AnswerMessage;
+    const pending = this.pending.get(answer.id);
+    if (!pending) return;
+    this.pending.delete(answer.id);
+    if (answer.error) pending.reject(new RemoteError(answer.error.message, answer.error.code));
+    else pending.resolve(answer.result);
+  }
+}

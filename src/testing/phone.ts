@@ -1,0 +1,34 @@
+import { installConnection, type Connection } from '../platform/connection';
+import { startTestServices, type TestServices } from './inProcess';
+
+let active: TestServices | null = null;
+let phone: Connection | null = null;
+
+/**
+ * Every test file starts with fresh in-process services and one phone connected to them.
+ * A test that needs a clean slate calls resetTestPhone().
+ */
+export function resetTestPhone(deviceId = 'test-phone'): TestServices {
+  phone?.close();
+  active?.close();
+  active = startTestServices();
+  phone = active.connect(deviceId);
+  installConnection(phone);
+  return active;
+}
+
+export function testServices(): TestServices {
+  return active ?? resetTestPhone();
+}
+
+export function testConnection(): Connection {
+  testServices();
+  return phone!;
+}
+
+export function closeTestPhone(): void {
+  phone?.close();
+  active?.close();
+  phone = null;
+  active = null;
+}

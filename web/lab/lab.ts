@@ -1,0 +1,55 @@
+// The lab page: phones side by side, each an independent app instance in its own frame.
+const phones = document.getElementById('phones') as HTMLElement;
+let nextPhone = 1;
+
+export type LabCommand = { vokabo: 'home'; background: boolean } | { vokabo: 'back' };
+
+function addPhone(): void {
+  const deviceId = `phone-${nextPhone++}`;
+  const box = document.createElement('div');
+  box.className = 'phone';
+  box.dataset.device = deviceId;
+
+  const title = document.createElement('h2');
+  title.textContent = deviceId;
+
+  const frame = document.createElement('iframe');
+  frame.title = deviceId;
+  frame.name = deviceId;
+  frame.src = `/phone.html?device=${encodeURIComponent(deviceId)}`;
+
+  const send = (command: LabCommand) => frame.contentWindow?.postMessage(command, window.location.origin);
+
+  const controls = document.createElement('div');
+  controls.className = 'controls';
+  const button = (label: string, onClick: (el: HTMLButtonElement) => void, className = '') => {
+    const el = document.createElement('button');
+    el.type = 'button';
+    el.textContent = label;
+    el.className = className;
+    el.dataset.control = label.toLowerCase();
+    el.addEventListener('click', () => onClick(el));
+    controls.append(el);
+    return el;
+  };
+  let background = false;
+  button('Home', el => {
+    background = !background;
+    el.setAttribute('aria-pressed', String(background));
+    send({ vokabo: 'home', background });
+  });
+  button('Back', () => send({ vokabo: 'back' }));
+  button('Restart', () => {
+    background = false;
+    controls.querySelector('[data-control="home"]')?.setAttribute('aria-pressed', 'false');
+    frame.contentWindow?.location.reload();
+  });
+  button('Remove', () => box.remove(), 'remove');
+
+  box.append(title, frame, controls);
+  phones.append(box);
+}
+
+document.getElementById('add-phone')?.addEventListener('click', addPhone);
+addPhone();
+addPhone();

@@ -1,0 +1,33 @@
+import { AppRegistry } from 'react-native';
+import appRecord from '../../app.json';
+import { installSettings } from '../../src/config/settings';
+import { Connection, installConnection } from '../../src/platform/connection';
+import { webSocketLink } from '../../src/platform/connection/webSocketLink';
+import { installHost } from '../../src/platform/host';
+
+// One phone of the lab: its device id comes from the address, so two frames are two phones.
+async function boot(): Promise<void> {
+  const params = new URLSearchParams(window.location.search);
+  const deviceId = params.get('device') || 'phone-1';
+  document.title = `Vokabo — ${deviceId}`;
+  installHost({ deviceId });
+
+  const response = await fetch('/phone/settings.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`settings: HTTP ${response.status}`);
+  installSettings((await response.json()) as Record<string, string>);
+
+  const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
+  const url = `${scheme}://${window.location.host}/phone?device=${encodeURIComponent(deviceId)}`;
+  installConnection(new Connection(webSocketLink(url)));
+
+  // The entry registers the root element; it must load after the host, settings and connection exist.
+  await import('../../index.js');
+  AppRegistry.runApplication(appRecord.name, { rootTag: document.getElementById('root') });
+}
+
+boot().catch((error: Error) => {
+  const box = document.createElement('div');
+  box.id = 'boot-error';
+  box.textContent = `The phone could not start: ${error.message}`;
+  document.body.replaceChildren(box);
+});
