@@ -78,6 +78,7 @@ export class Services {
   private readonly routes: Route[] = [];
   private readonly sessions = new Map<string, Session & { fireClose(): void }>();
   private readonly shutdownHooks: Array<() => void> = [];
+  private readonly resetHooks: Array<() => void> = [];
   private nextSession = 1;
 
   constructor(readonly settings: ServiceSettings) {}
@@ -93,6 +94,15 @@ export class Services {
 
   onShutdown(hook: () => void): void {
     this.shutdownHooks.push(hook);
+  }
+
+  /** Runs on the console's reset, in installation order: each module empties what it holds. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    for (const hook of this.resetHooks) hook();
   }
 
   /** Every open session of one device (a phone reconnecting may briefly have two). */
