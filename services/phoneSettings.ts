@@ -15,5 +15,10 @@ export function phoneSettings(settings: ServiceSettings): Record<string, string>
     RAZORPAY_KEY_ID: secrets.razorpayKeyId,
     PUSH_SERVER_KEY: secrets.pushServerKey,
     GOOGLE_WEB_CLIENT_ID: secrets.googleWebClientId,
+    APP_STORE_URL: 'https://play.google.com/store/apps/details?id=com.vokabo.lab',
+    DONATION_URL: 'https://donate.example.com/vokabo',
+    PUSH_SEND_URL: `${settings.publicUrl}/fcm/send`,
+    ANNOUNCEMENTS_URL: `${settings.publicUrl}/API/allnotification`,
+    CHECKOUT_LOGO_URL: `${settings.publicUrl}/images/vokabo-logo.png`,
   };
 }
