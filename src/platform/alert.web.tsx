@@ -1,0 +1,107 @@
+import React from 'react';
+import type { AlertDialog } from './alert';
+import { shownButtons, type AlertButton } from './alertButtons';
+import { addBackListener } from './backHandler';
+import { showOverlay } from './overlay.web';
+
+export type { AlertDialog, AlertButton, AlertOptions } from './alert';
+
+const BUTTON_COLOURS: Record<NonNullable<AlertButton['style']>, string> = {
+  default: '#455a64',
+  cancel: '#6b6b6b',
+  destructive: '#c62828',
+};
+
+let nextId = 1;
+
+/** react-native-web's Alert draws nothing: this draws the dialog inside the phone. */
+export const alertDialog: AlertDialog = {
+  alert(title, message, buttons, given) {
+    const options = given ?? {};
+    const shown = shownButtons(buttons);
+    const titleId = `alert-title-${nextId++}`;
+    let done = false;
+    let hide = () => {};
+    const close = (after?: () => void) => {
+      if (done) return;
+      done = true;
+      back.remove();
+      hide();
+      after?.();
+    };
+    const dismiss = () => {
+      if (options.cancelable) close(options.onDismiss);
+    };
+    // While the dialog is up the back button belongs to it, as on a phone.
+    const back = addBackListener(() => {
+      dismiss();
+      return true;
+    });
+    hide = showOverlay(
+      <div style={styles.backdrop} onClick={dismiss} data-alert="true">
+        <div
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          style={styles.card}
+          onClick={event => event.stopPropagation()}
+        >
+          <div id={titleId} style={styles.title}>
+            {String(title ?? '')}
+          </div>
+          {message ? <div style={styles.message}>{String(message)}</div> : null}
+          <div style={styles.buttons}>
+            {shown.map((button, index) => (
+              <button
+                key={`${index}-${button.text}`}
+                type="button"
+                data-style={button.style ?? 'default'}
+                style={{
+                  ...styles.button,
+                  color: BUTTON_COLOURS[button.style ?? 'default'] ?? BUTTON_COLOURS.default,
+                  fontWeight: button.style === 'cancel' ? 400 : 600,
+                }}
+                onClick={() => close(button.onPress)}
+              >
+                {button.text}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>,
+      20,
+    );
+  },
+};
+
+export const { alert } = alertDialog;
+
+const styles: Record<string, React.CSSProperties> = {
+  backdrop: {
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: 'rgba(0, 0, 0, 0.45)',
+  },
+  card: {
+    width: '82%',
+    maxWidth: 340,
+    boxSizing: 'border-box',
+    padding: '22px 24px 10px',
+    borderRadius: 6,
+    background: '#fff',
+    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.35)',
+  },
+  title: { fontSize: 19, fontWeight: 600, color: '#212121', marginBottom: 12, wordBreak: 'break-word' },
+  message: { fontSize: 15, lineHeight: '21px', color: '#555', marginBottom: 8, whiteSpace: 'pre-wrap' },
+  buttons: { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 8 },
+  button: {
+    padding: '10px 10px',
+    border: 'none',
+    background: 'transparent',
+    fontSize: 14,
+    letterSpacing: 0.3,
+    cursor: 'pointer',
+  },
+};

@@ -1,0 +1,45 @@
+import { Platform } from 'react-native';
+import { version } from '../../package.json';
+import { getHost } from './host';
+import { installPrefix } from './keyValueArea';
+import { deviceArea } from './storageArea';
+
+/** Facts about this phone and this install of the app. */
+export interface DeviceInfo {
+  /** Per install: the same across restarts and log-outs of this phone, different on every other phone. */
+  getUniqueId(): Promise<string>;
+  /** The phone's model identifier (the same for every phone of a model). */
+  getModel(): string;
+  getVersion(): string;
+}
+
+/** What the lab and Jest report as the model: their phones have no hardware model. */
+export const LAB_MODEL = 'Vokabo-Lab-Phone';
+
+function randomHex(length: number): string {
+  const bytes = new Uint8Array(length / 2);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export const deviceInfo: DeviceInfo = {
+  async getUniqueId() {
+    // Beside the device keys, not among them: log-out clears those and must not change the install.
+    const key = `${installPrefix(getHost().deviceId)}uniqueId`;
+    const area = deviceArea();
+    let id = area.getItem(key);
+    if (!id) {
+      id = randomHex(16);
+      area.setItem(key, id);
+    }
+    return id;
+  },
+  getModel() {
+    const model = (Platform.constants as { Model?: unknown } | undefined)?.Model;
+    return typeof model === 'string' && model !== '' ? model : LAB_MODEL;
+  },
+  getVersion: () => version,
+};
+
+export const { getUniqueId, getModel, getVersion } = deviceInfo;

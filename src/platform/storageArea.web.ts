@@ -1,0 +1,6 @@
+import type { StorageArea } from './keyValueArea';
+
+/** The lab keeps every phone's keys in the browser's localStorage, each phone under its own prefix. */
+export function deviceArea(): StorageArea {
+  return window.localStorage;
+}
