@@ -1,4 +1,13 @@
+import { installAccounts } from './accounts';
+import { installAds } from './ads';
+import { installCalls } from './calls';
+import { installCheckout } from './checkout';
+import { installConsole } from './console';
 import { Services } from './core';
+import { installDatabase } from './db';
+import { installMakers } from './makers';
+import { installPush } from './push';
+import { installRooms } from './rooms';
 import type { ServiceSettings } from './settings';
 
 /**
@@ -8,5 +17,15 @@ import type { ServiceSettings } from './settings';
 export function createServices(settings: ServiceSettings): Services {
   const services = new Services(settings);
   services.handle('ping', () => 'pong');
+  const db = installDatabase(services);
+  void db; // handed to the modules that work on records (the console)
+  installAccounts(services);
+  installPush(services);
+  installCalls(services);
+  installRooms(services);
+  installMakers(services);
+  installCheckout(services);
+  installAds(services);
+  installConsole(services);
   return services;
 }
