@@ -15,6 +15,7 @@ export function phoneSettings(settings: ServiceSettings): Record<string, string>
     RAZORPAY_KEY_ID: secrets.razorpayKeyId,
     PUSH_SERVER_KEY: secrets.pushServerKey,
     GOOGLE_WEB_CLIENT_ID: secrets.googleWebClientId,
+    ADMOB_NATIVE_AD_UNIT_ID: 'ca-app-pub-0000000000000000/1000000001',
     APP_STORE_URL: 'https://play.google.com/store/apps/details?id=com.vokabo.lab',
     DONATION_URL: 'https://donate.example.com/vokabo',
     PUSH_SEND_URL: `${settings.publicUrl}/fcm/send`,

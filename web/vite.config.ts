@@ -55,6 +55,7 @@ export default defineConfig({
       input: {
         lab: resolve(__dirname, 'index.html'),
         phone: resolve(__dirname, 'phone.html'),
+        icons: resolve(__dirname, 'icons.html'),
       },
     },
   },
