@@ -1,0 +1,2 @@
+export { messaging } from './messaging';
+export type { MessageListener, PushMessaging, RemoteMessage } from './types';

@@ -1,0 +1,46 @@
+import { accountsOf, type Account } from '../../services/accounts';
+import { auth, GoogleSignin, type AuthUser } from '../platform/auth';
+import { resetAuthClient } from '../platform/auth/authService';
+import { planNextSignIn } from '../platform/auth/chooserPlan';
+import { resetGoogleSignInClient } from '../platform/auth/googleSignin';
+import type { SignInFailure } from '../platform/auth/types';
+import { testServices } from './phone';
+
+export type { SignInFailure } from '../platform/auth/types';
+
+/** The accounts the test services offer (the seeded lab accounts first). */
+export function testAccounts(): Account[] {
+  return accountsOf(testServices().services).list();
+}
+
+/** The next Google sign-in picks this account (without a plan it picks the first). */
+export function chooseAccountForNextSignIn(uid: string): void {
+  planNextSignIn({ uid });
+}
+
+/**
+ * The next Google sign-in fails this way: 'cancelled', 'inProgress', 'playServicesNotAvailable'
+ * (hasPlayServices rejects too until then) or 'other' (a network failure).
+ */
+export function failNextSignIn(failure: SignInFailure): void {
+  planNextSignIn({ failure });
+}
+
+/** Signs the test phone in through Google and the authentication service, as the sign-in screen does. */
+export async function signInTestPhone(uid = testAccounts()[0].uid): Promise<AuthUser> {
+  GoogleSignin.configure({ webClientId: testServices().settings.secrets.googleWebClientId, offlineAccess: true });
+  chooseAccountForNextSignIn(uid);
+  const { idToken } = await GoogleSignin.signIn();
+  const { user } = await auth.signInWithCredential(auth.GoogleAuthProvider.credential(idToken));
+  return user;
+}
+
+/**
+ * Forgets what the app held in memory about sign-in (as a restart of the app does) and any plan;
+ * device storage and the services' records stay.
+ */
+export function restartAuthClient(): void {
+  planNextSignIn(null);
+  resetAuthClient();
+  resetGoogleSignInClient();
+}
