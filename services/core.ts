@@ -191,7 +191,6 @@ export class Services {
       const match = route.pattern.exec(url.pathname);
       if (!match) continue;
       const params: Record<string, string> = {};
-      route.keys.forEach((key, i) => (params[key] = decodeURIComponent(match[i + 1])));
       const ctx: HttpContext = {
         url,
         params,
@@ -202,6 +201,13 @@ export class Services {
         },
       };
       try {
+        route.keys.forEach((key, i) => {
+          try {
+            params[key] = decodeURIComponent(match[i + 1]);
+          } catch {
+            throw new ServiceError(`Malformed address: ${url.pathname}`);
+          }
+        });
         await route.handler(req, res, ctx);
       } catch (error) {
         const status = error instanceof ServiceError ? 400 : 500;

@@ -57,6 +57,12 @@ window.addEventListener('message', (event: MessageEvent) => {
   else pressLabBack();
 });
 
+// Tell the lab page when the app state changes by itself (a tapped banner brings the app back),
+// so its Home control shows the truth.
+appStateHub.subscribe(state => {
+  if (window.parent !== window) window.parent.postMessage({ vokaboState: state }, window.location.origin);
+});
+
 const styles: Record<string, React.CSSProperties> = {
   cover: { flex: 1, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', background: '#111' },
   hint: { marginBottom: 48, color: '#777', fontSize: 13 },

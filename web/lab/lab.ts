@@ -46,6 +46,14 @@ function addPhone(): void {
   });
   button('Remove', () => box.remove(), 'remove');
 
+  window.addEventListener('message', event => {
+    if (event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
+    const state = (event.data as { vokaboState?: unknown } | null)?.vokaboState;
+    if (typeof state !== 'string') return;
+    background = state !== 'active';
+    controls.querySelector('[data-control="home"]')?.setAttribute('aria-pressed', String(background));
+  });
+
   box.append(title, frame, controls);
   phones.append(box);
 }

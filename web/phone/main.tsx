@@ -4,6 +4,8 @@ import { installSettings } from '../../src/config/settings';
 import { Connection, installConnection } from '../../src/platform/connection';
 import { webSocketLink } from '../../src/platform/connection/webSocketLink';
 import { installHost } from '../../src/platform/host';
+import { restoreSession } from '../../src/platform/auth';
+import '../../src/platform/labBridge.web';
 
 // One phone of the lab: its device id comes from the address, so two frames are two phones.
 async function boot(): Promise<void> {
@@ -19,6 +21,9 @@ async function boot(): Promise<void> {
   const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
   const url = `${scheme}://${window.location.host}/phone?device=${encodeURIComponent(deviceId)}`;
   installConnection(new Connection(webSocketLink(url)));
+
+  // A phone's authentication layer knows its signed-in user at launch; restore it before the app reads it.
+  await restoreSession();
 
   // The entry registers the root element; it must load after the host, settings and connection exist.
   await import('../../index.js');
