@@ -1,0 +1,62 @@
+import { defaultLanguageEntries } from '../../../data/records';
+import { capitalizeWords } from '../../words';
+import { formatTotalDuration, settleWithin, teacherLanguageLine, teacherTitle } from '../teacherHome';
+
+describe('total duration as HH:MM:SS', () => {
+  test.each([
+    [0, '00:00:00'],
+    [59, '00:00:59'],
+    [3600 + 2 * 60 + 5, '01:02:05'],
+    [100 * 3600 - 1, '99:59:59'],
+    [100 * 3600, '100:00:00'],
+    [undefined, '00:00:00'],
+    ['125', '00:02:05'],
+    [-5, '00:00:00'],
+  ])('%p seconds show %s', (seconds, text) => {
+    expect(formatTotalDuration(seconds)).toBe(text);
+  });
+});
+
+describe('header lines', () => {
+  test('the name gets capitals, then the first four characters of the call identity', () => {
+    expect(teacherTitle({ name: 'asha verma', callingId: 'x9k2ab77' })).toBe('Asha Verma (x9k2)');
+    expect(teacherTitle({ name: null, callingId: 'ab' })).toBe(' (ab)');
+  });
+
+  test.each([
+    [defaultLanguageEntries(), 'Language:\u00A0English,Hindi'],
+    [
+      [
+        { editable: false, language: 'English', selected: false },
+        { editable: false, language: 'Hindi', selected: true },
+      ],
+      'Language:\u00A0Hindi',
+    ],
+    [undefined, 'Language:\u00A0'],
+  ])('languages %j give %p', (languages, line) => {
+    expect(teacherLanguageLine({ languages: languages as never })).toBe(line);
+  });
+
+  test('capitals only at word starts; the rest stays as stored', () => {
+    expect(capitalizeWords('mcDonald  de la cruz')).toBe('McDonald  De La Cruz');
+  });
+});
+
+describe('settleWithin', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('ends when the work ends, or after the limit, or when the work fails', async () => {
+    let done = false;
+    void settleWithin(new Promise(() => undefined), 2000).then(() => (done = true));
+    jest.advanceTimersByTime(1999);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    jest.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect(done).toBe(true);
+
+    await expect(settleWithin(Promise.reject(new Error('x')), 2000)).resolves.toBeUndefined();
+    await expect(settleWithin(Promise.resolve(1), 2000)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,55 @@
+import type { TeacherRecord } from '../../data/records';
+import { capitalizeWords, selectedLanguages } from '../words';
+
+/** How long "Exit" waits for its offline write before the app leaves anyway. */
+export const EXIT_WRITE_WAIT_MS = 2000;
+
+const NBSP = '\u00A0';
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** Seconds as HH:MM:SS; the hours keep all their digits. */
+export function formatTotalDuration(totalSeconds: unknown): string {
+  const value = Number(totalSeconds);
+  const total = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total - 3600 * hours) / 60);
+  const seconds = total - 3600 * hours - 60 * minutes;
+  return [hours, minutes, seconds].map(twoDigits).join(':');
+}
+
+/** The name with capitals, then the first four characters of the run's call identity in parentheses. */
+export function teacherTitle(record: Pick<TeacherRecord, 'name' | 'callingId'>): string {
+  return `${capitalizeWords(record.name)} (${String(record.callingId ?? '').slice(0, 4)})`;
+}
+
+export function teacherLanguageLine(record: Pick<TeacherRecord, 'languages'>): string {
+  return `Language:${NBSP}${selectedLanguages(record.languages).join(',')}`;
+}
+
+export const statusLabel = (switchStatus: boolean): string => `(${switchStatus ? 'Online' : 'Offline'})`;
+
+export const STATUS_PREFIX = `Status:${NBSP}`;
+
+/** The fields a flip of the availability switch writes. */
+export const switchChange = (next: boolean) => ({ switch_status: next, is_busy: false });
+
+/** The fields the exit dialog writes, so the teacher is no longer listed. */
+export const OFFLINE_CHANGE = Object.freeze({ online: false, switch_status: false });
+
+/** Waits for `work`, but never longer than `ms`; a failure counts as done. */
+export function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise(resolve => {
+    const timer = setTimeout(resolve, ms);
+    work.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
