@@ -1,0 +1,374 @@
+import type { KitDevice, RingNotification } from './device';
+import { leaveKitRoutes, leaveWaitingRoute, openKitRoute } from './navigation';
+import { IN_CALL_ROUTE, presetFor, WAITING_ROUTE } from './presets';
+import type { ActiveCall, KitStore } from './state';
+import type {
+  CallConfig,
+  CallEvent,
+  CallInvitationConfig,
+  CallParty,
+  CallType,
+  IncomingCallEvent,
+  InvitationRequest,
+  KitNavigator,
+  SentInvitation,
+} from './types';
+
+export interface FlowContext {
+  store: KitStore;
+  device: KitDevice;
+  navigator(): KitNavigator | null;
+  /** The configuration of the start that currently handles calls. */
+  config(): CallInvitationConfig;
+  request<T>(method: string, params?: unknown): Promise<T>;
+}
+
+interface InvitationPayload {
+  callID: string;
+  type: CallType;
+  inviter: CallParty;
+  invitee: CallParty;
+  refusedAsBusy: boolean;
+}
+interface PartyPayload {
+  callID: string;
+  userID: string;
+  userName?: string;
+}
+
+type HookName = {
+  [K in keyof CallInvitationConfig]-?: K extends `on${string}` ? K : never;
+}[keyof CallInvitationConfig];
+
+function reportFailure(what: string, error: unknown): void {
+  console.warn(`call kit: ${what} failed:`, error instanceof Error ? error.message : error);
+}
+
+/** Calls an app step; its failure is reported and never stops the kit. */
+function safely(what: string, step: (() => unknown) | undefined): void {
+  try {
+    const result = step?.();
+    if (result instanceof Promise) result.catch(error => reportFailure(what, error));
+  } catch (error) {
+    reportFailure(what, error);
+  }
+}
+
+/** The life of invitations and calls on one phone: server events in, user actions out. */
+export class CallFlow {
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private dismissNotification: (() => void) | null = null;
+  private sending = false;
+  private readonly shownScreens = new Map<string, number>();
+
+  constructor(private readonly ctx: FlowContext) {}
+
+  private get state() {
+    return this.ctx.store.get();
+  }
+
+  private fire(name: HookName, event: CallEvent | IncomingCallEvent): void {
+    const hook = this.ctx.config()[name] as ((e: CallEvent) => unknown) | undefined;
+    safely(name, hook && (() => hook(event)));
+  }
+
+  private ringtone(kind: 'incoming' | 'outgoing'): void {
+    const { ringtones } = this.ctx.config();
+    const file = ringtones?.[kind];
+    if (file) this.ctx.device.playRingtone(file);
+  }
+
+  // ---- events from the services ----
+
+  onInvitation(p: InvitationPayload): void {
+    if (!this.state.started) return;
+    const event = { callID: p.callID, callType: p.type, ...p.inviter };
+    if (p.refusedAsBusy) {
+      this.fire('onIncomingCallReceived', { ...event, refusedAsBusy: true });
+      return;
+    }
+    if (this.state.incoming?.callID === p.callID) return;
+    this.ctx.store.set({ incoming: { callID: p.callID, type: p.type, inviter: p.inviter } });
+    this.ringtone('incoming');
+    this.fire('onIncomingCallReceived', { ...event, refusedAsBusy: false });
+  }
+
+  onNotification(n: RingNotification): void {
+    if (this.state.incoming?.callID !== n.callID || !this.state.background) return;
+    this.ctx.store.set({ notification: n });
+    this.dismissNotification?.();
+    this.dismissNotification = this.ctx.device.showNotification(n, () => this.openNotification());
+  }
+
+  /** A tap on the ring notification opens the app on the incoming-call dialog. */
+  openNotification(): void {
+    this.clearNotification();
+    this.ctx.store.set({ background: false });
+    this.ctx.device.bringToForeground();
+  }
+
+  backgroundChanged(background: boolean): void {
+    this.ctx.store.set({ background });
+    if (!background) this.clearNotification();
+  }
+
+  private clearNotification(): void {
+    this.dismissNotification?.();
+    this.dismissNotification = null;
+    if (this.state.notification) this.ctx.store.set({ notification: null });
+  }
+
+  private endRing(callID: string): CallEvent | null {
+    const ring = this.state.incoming;
+    if (ring?.callID !== callID) return null;
+    this.ctx.device.stopRingtone();
+    this.clearNotification();
+    this.ctx.store.set({ incoming: null });
+    return { callID, callType: ring.type, ...ring.inviter };
+  }
+
+  private endOutgoing(callID: string, userID?: string): CallEvent | null {
+    const out = this.state.outgoing;
+    if (out?.callID !== callID) return null;
+    this.ctx.device.stopRingtone();
+    this.ctx.store.set({ outgoing: null });
+    return { callID, callType: out.type, ...out.invitee, userID: userID ?? out.invitee.userID };
+  }
+
+  onCanceled(p: PartyPayload): void {
+    const event = this.endRing(p.callID);
+    if (event) this.fire('onIncomingCallCanceled', event);
+  }
+
+  onDismissed(p: PartyPayload): void {
+    this.endRing(p.callID);
+  }
+
+  onTimeout(p: PartyPayload): void {
+    const incoming = this.endRing(p.callID);
+    if (incoming) this.fire('onIncomingCallTimeout', incoming);
+    const outgoing = this.endOutgoing(p.callID, p.userID);
+    if (outgoing) {
+      this.fire('onOutgoingCallTimeout', outgoing);
+      leaveWaitingRoute(this.ctx.navigator());
+    }
+  }
+
+  onDeclined(p: PartyPayload): void {
+    const event = this.endOutgoing(p.callID, p.userID);
+    if (!event) return;
+    this.fire('onOutgoingCallDeclined', event);
+    leaveWaitingRoute(this.ctx.navigator());
+  }
+
+  onAccepted(p: PartyPayload): void {
+    const out = this.state.outgoing;
+    const event = this.endOutgoing(p.callID, p.userID);
+    if (!out || !event) {
+      // Accepted while this phone had already cancelled or stopped: leave, so the callee is not kept waiting.
+      this.ctx.request('calls.leave', { callID: p.callID }).catch(() => undefined);
+      return;
+    }
+    const invitee = { userID: p.userID, userName: p.userName || out.invitee.userName };
+    this.fire('onOutgoingCallAccepted', { ...event, ...invitee });
+    this.enterCall(p.callID, out.type, 'inviter', invitee, { inviter: this.self(), invitees: [invitee] });
+  }
+
+  onLeft(p: PartyPayload): void {
+    const call = this.state.call;
+    if (call?.callID !== p.callID || !call.otherPresent) return;
+    this.ctx.store.updateCall({ otherPresent: false });
+    safely('onOnlySelfInRoom', call.config.onOnlySelfInRoom);
+  }
+
+  private self(): CallParty {
+    return this.state.self ?? { userID: '', userName: '' };
+  }
+
+  // ---- actions of this phone's user ----
+
+  /** Sends an invitation; `onSent` runs once it went out, before the kit reacts to its answer. */
+  async sendInvitation(request: InvitationRequest, onSent?: (sent: SentInvitation) => void): Promise<SentInvitation> {
+    if (!this.state.started) throw new Error('The call kit is not started');
+    if (this.sending || this.state.outgoing || this.state.call || this.state.incoming) {
+      throw new Error('Already in a call');
+    }
+    const invitees = request.invitees.map(i => (typeof i === 'string' ? { userID: i, userName: '' } : i));
+    const type: CallType = request.isVideoCall ? 'video' : 'voice';
+    this.sending = true;
+    let answer: { callID: string; invitee: CallParty; refusedAsBusy: boolean };
+    try {
+      answer = await this.ctx.request('calls.invite', {
+        invitees,
+        type,
+        timeout: request.timeout ?? 60,
+        resourceID: request.resourceID ?? '',
+      });
+    } finally {
+      this.sending = false;
+    }
+    const sent = { callID: answer.callID, invitees: [answer.invitee] };
+    safely('onPressed', onSent && (() => onSent(sent)));
+    const event: CallEvent = { callID: answer.callID, callType: type, ...answer.invitee };
+    if (answer.refusedAsBusy) {
+      this.fire('onOutgoingCallRejectedCauseBusy', event);
+      return sent;
+    }
+    this.ctx.store.set({ outgoing: { callID: answer.callID, type, invitee: answer.invitee } });
+    this.ringtone('outgoing');
+    openKitRoute(this.ctx.navigator(), WAITING_ROUTE);
+    return sent;
+  }
+
+  cancelInvitation({ navigate = true } = {}): void {
+    const callID = this.state.outgoing?.callID;
+    const event = callID ? this.endOutgoing(callID) : null;
+    if (!event) return;
+    this.fire('onOutgoingCallCancelButtonPressed', event);
+    this.ctx.request('calls.cancel', { callID }).catch(() => undefined);
+    if (navigate) leaveWaitingRoute(this.ctx.navigator());
+  }
+
+  async acceptIncoming(): Promise<void> {
+    const ring = this.state.incoming;
+    const event = ring && this.endRing(ring.callID);
+    if (!ring || !event) return;
+    this.fire('onIncomingCallAcceptButtonPressed', event);
+    try {
+      await this.ctx.request('calls.accept', { callID: ring.callID });
+    } catch (error) {
+      reportFailure('accept', error);
+      return;
+    }
+    this.enterCall(ring.callID, ring.type, 'invitee', ring.inviter, { inviter: ring.inviter, invitees: [this.self()] });
+  }
+
+  declineIncoming(): void {
+    const ring = this.state.incoming;
+    const event = ring && this.endRing(ring.callID);
+    if (!ring || !event) return;
+    this.fire('onIncomingCallDeclineButtonPressed', event);
+    this.ctx.request('calls.decline', { callID: ring.callID }).catch(() => undefined);
+  }
+
+  private enterCall(
+    callID: string,
+    type: CallType,
+    role: ActiveCall['role'],
+    other: CallParty,
+    parties: { inviter: CallParty; invitees: CallParty[] },
+  ): void {
+    let asked: Partial<CallConfig> = {};
+    try {
+      asked = this.ctx.config().requireConfig?.({ callID, type, ...parties }) ?? {};
+    } catch (error) {
+      reportFailure('requireConfig', error);
+    }
+    const config: CallConfig = { ...presetFor(type), ...asked };
+    this.ctx.store.set({
+      call: {
+        callID,
+        type,
+        role,
+        other,
+        config,
+        seconds: 0,
+        otherPresent: true,
+        microphoneOn: config.turnOnMicrophoneWhenJoining,
+        speakerOn: config.useSpeakerWhenJoining,
+        cameraOn: type === 'video' && config.turnOnCameraWhenJoining,
+      },
+    });
+    this.ticker = setInterval(() => this.tick(callID), 1000);
+    openKitRoute(this.ctx.navigator(), IN_CALL_ROUTE);
+  }
+
+  private tick(callID: string): void {
+    const call = this.state.call;
+    if (call?.callID !== callID) return;
+    const seconds = call.seconds + 1;
+    this.ctx.store.updateCall({ seconds });
+    const report = call.config.durationConfig?.onDurationUpdate;
+    safely('onDurationUpdate', report && (() => report(seconds)));
+  }
+
+  /** The hang-up button: asks the app first when it gave a confirmation step. */
+  async hangUp(): Promise<void> {
+    const call = this.state.call;
+    if (!call) return;
+    const confirm = call.config.onHangUpConfirmation;
+    if (confirm) {
+      let granted = false;
+      try {
+        granted = (await confirm()) === true;
+      } catch (error) {
+        reportFailure('onHangUpConfirmation', error);
+      }
+      if (!granted || this.state.call?.callID !== call.callID) return;
+    }
+    this.leaveCall();
+    leaveKitRoutes(this.ctx.navigator());
+  }
+
+  leaveCall(): void {
+    const call = this.state.call;
+    if (!call) return;
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
+    this.ctx.store.set({ call: null });
+    this.ctx.request('calls.leave', { callID: call.callID }).catch(() => undefined);
+  }
+
+  /** The in-call screen went away (back, or the app went back two screens): that leaves the call. */
+  inCallScreenClosed(callID: string): void {
+    if (this.state.call?.callID !== callID) return;
+    this.leaveCall();
+    leaveWaitingRoute(this.ctx.navigator());
+  }
+
+  waitingScreenClosed(callID: string): void {
+    if (this.state.outgoing?.callID === callID) this.cancelInvitation({ navigate: false });
+  }
+
+  /** A kit screen mounted for this call; the answer is its unmount. */
+  screenShown(kind: 'waiting' | 'inCall', callID: string): () => void {
+    const key = `${kind}:${callID}`;
+    this.shownScreens.set(key, (this.shownScreens.get(key) ?? 0) + 1);
+    return () => {
+      const left = (this.shownScreens.get(key) ?? 1) - 1;
+      if (left > 0) {
+        this.shownScreens.set(key, left);
+        return;
+      }
+      this.shownScreens.delete(key);
+      // Mounted again in the same turn (React's strict mode runs effects twice): not a close.
+      void Promise.resolve().then(() => {
+        if (this.shownScreens.has(key)) return;
+        if (kind === 'inCall') this.inCallScreenClosed(callID);
+        else this.waitingScreenClosed(callID);
+      });
+    };
+  }
+
+  toggle(what: 'microphoneOn' | 'speakerOn' | 'cameraOn'): void {
+    const call = this.state.call;
+    if (call && !(what === 'cameraOn' && call.type === 'voice')) this.ctx.store.updateCall({ [what]: !call[what] });
+  }
+
+  /** After a reconnect: what the services no longer hold ended while this phone was away. */
+  reconcile(live: readonly string[]): void {
+    const { incoming, outgoing, call } = this.state;
+    if (incoming && !live.includes(incoming.callID)) this.endRing(incoming.callID);
+    // The services cancelled it for the callee when this phone dropped; tell the app as a cancel.
+    if (outgoing && !live.includes(outgoing.callID)) this.cancelInvitation();
+    if (call && !live.includes(call.callID)) this.onLeft({ callID: call.callID, userID: call.other.userID });
+  }
+
+  /** The last start stopped: nothing is left ringing or running. */
+  stopAll(): void {
+    const { incoming, outgoing } = this.state;
+    if (incoming) this.endRing(incoming.callID);
+    if (outgoing) this.endOutgoing(outgoing.callID);
+    this.leaveCall();
+  }
+}
