@@ -1,65 +1,37 @@
-import type { KitDevice, RingNotification } from './device';
+import type { RingNotification } from './device';
+import {
+  newCall,
+  reportFailure,
+  safely,
+  ShownScreens,
+  type FlowContext,
+  type HookName,
+  type InvitationPayload,
+  type PartyPayload,
+} from './flowSupport';
 import { leaveKitRoutes, leaveWaitingRoute, openKitRoute } from './navigation';
-import { IN_CALL_ROUTE, presetFor, WAITING_ROUTE } from './presets';
-import type { ActiveCall, KitStore } from './state';
+import { IN_CALL_ROUTE, WAITING_ROUTE } from './presets';
+import type { ActiveCall } from './state';
 import type {
-  CallConfig,
+  CallConfigRequest,
   CallEvent,
-  CallInvitationConfig,
   CallParty,
   CallType,
   IncomingCallEvent,
   InvitationRequest,
-  KitNavigator,
   SentInvitation,
 } from './types';
 
-export interface FlowContext {
-  store: KitStore;
-  device: KitDevice;
-  navigator(): KitNavigator | null;
-  /** The configuration of the start that currently handles calls. */
-  config(): CallInvitationConfig;
-  request<T>(method: string, params?: unknown): Promise<T>;
-}
-
-interface InvitationPayload {
-  callID: string;
-  type: CallType;
-  inviter: CallParty;
-  invitee: CallParty;
-  refusedAsBusy: boolean;
-}
-interface PartyPayload {
-  callID: string;
-  userID: string;
-  userName?: string;
-}
-
-type HookName = {
-  [K in keyof CallInvitationConfig]-?: K extends `on${string}` ? K : never;
-}[keyof CallInvitationConfig];
-
-function reportFailure(what: string, error: unknown): void {
-  console.warn(`call kit: ${what} failed:`, error instanceof Error ? error.message : error);
-}
-
-/** Calls an app step; its failure is reported and never stops the kit. */
-function safely(what: string, step: (() => unknown) | undefined): void {
-  try {
-    const result = step?.();
-    if (result instanceof Promise) result.catch(error => reportFailure(what, error));
-  } catch (error) {
-    reportFailure(what, error);
-  }
-}
+export type { FlowContext } from './flowSupport';
 
 /** The life of invitations and calls on one phone: server events in, user actions out. */
 export class CallFlow {
   private ticker: ReturnType<typeof setInterval> | null = null;
   private dismissNotification: (() => void) | null = null;
   private sending = false;
-  private readonly shownScreens = new Map<string, number>();
+  private readonly screens = new ShownScreens((kind, callID) =>
+    kind === 'inCall' ? this.inCallScreenClosed(callID) : this.waitingScreenClosed(callID),
+  );
 
   constructor(private readonly ctx: FlowContext) {}
 
@@ -171,7 +143,7 @@ export class CallFlow {
     }
     const invitee = { userID: p.userID, userName: p.userName || out.invitee.userName };
     this.fire('onOutgoingCallAccepted', { ...event, ...invitee });
-    this.enterCall(p.callID, out.type, 'inviter', invitee, { inviter: this.self(), invitees: [invitee] });
+    this.enterCall('inviter', invitee, { callID: p.callID, type: out.type, inviter: this.self(), invitees: [invitee] });
   }
 
   onLeft(p: PartyPayload): void {
@@ -240,7 +212,12 @@ export class CallFlow {
       reportFailure('accept', error);
       return;
     }
-    this.enterCall(ring.callID, ring.type, 'invitee', ring.inviter, { inviter: ring.inviter, invitees: [this.self()] });
+    this.enterCall('invitee', ring.inviter, {
+      callID: ring.callID,
+      type: ring.type,
+      inviter: ring.inviter,
+      invitees: [this.self()],
+    });
   }
 
   declineIncoming(): void {
@@ -251,35 +228,9 @@ export class CallFlow {
     this.ctx.request('calls.decline', { callID: ring.callID }).catch(() => undefined);
   }
 
-  private enterCall(
-    callID: string,
-    type: CallType,
-    role: ActiveCall['role'],
-    other: CallParty,
-    parties: { inviter: CallParty; invitees: CallParty[] },
-  ): void {
-    let asked: Partial<CallConfig> = {};
-    try {
-      asked = this.ctx.config().requireConfig?.({ callID, type, ...parties }) ?? {};
-    } catch (error) {
-      reportFailure('requireConfig', error);
-    }
-    const config: CallConfig = { ...presetFor(type), ...asked };
-    this.ctx.store.set({
-      call: {
-        callID,
-        type,
-        role,
-        other,
-        config,
-        seconds: 0,
-        otherPresent: true,
-        microphoneOn: config.turnOnMicrophoneWhenJoining,
-        speakerOn: config.useSpeakerWhenJoining,
-        cameraOn: type === 'video' && config.turnOnCameraWhenJoining,
-      },
-    });
-    this.ticker = setInterval(() => this.tick(callID), 1000);
+  private enterCall(role: ActiveCall['role'], other: CallParty, request: CallConfigRequest): void {
+    this.ctx.store.set({ call: newCall(this.ctx.config(), request, role, other) });
+    this.ticker = setInterval(() => this.tick(request.callID), 1000);
     openKitRoute(this.ctx.navigator(), IN_CALL_ROUTE);
   }
 
@@ -332,22 +283,7 @@ export class CallFlow {
 
   /** A kit screen mounted for this call; the answer is its unmount. */
   screenShown(kind: 'waiting' | 'inCall', callID: string): () => void {
-    const key = `${kind}:${callID}`;
-    this.shownScreens.set(key, (this.shownScreens.get(key) ?? 0) + 1);
-    return () => {
-      const left = (this.shownScreens.get(key) ?? 1) - 1;
-      if (left > 0) {
-        this.shownScreens.set(key, left);
-        return;
-      }
-      this.shownScreens.delete(key);
-      // Mounted again in the same turn (React's strict mode runs effects twice): not a close.
-      void Promise.resolve().then(() => {
-        if (this.shownScreens.has(key)) return;
-        if (kind === 'inCall') this.inCallScreenClosed(callID);
-        else this.waitingScreenClosed(callID);
-      });
-    };
+    return this.screens.show(kind, callID);
   }
 
   toggle(what: 'microphoneOn' | 'speakerOn' | 'cameraOn'): void {
