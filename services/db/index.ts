@@ -1,0 +1,126 @@
+import { ServiceError, type Services, type Session } from '../core';
+import type { DocChange } from './diff';
+import { DocumentDatabase } from './engine';
+import {
+  SNAPSHOT_EVENT,
+  type DocData,
+  type GetAnswer,
+  type QueryAnswer,
+  type SnapshotEvent,
+  type WireChange,
+} from './wire';
+
+export { DocumentDatabase } from './engine';
+export type { SetOptions, StoredDocument, WriteOptions } from './engine';
+
+const databases = new WeakMap<Services, DocumentDatabase>();
+
+/** The database installed on these services (for modules wired after it, such as the console). */
+export function databaseOf(services: Services): DocumentDatabase {
+  const db = databases.get(services);
+  if (!db) throw new Error('The document database is not installed on these services');
+  return db;
+}
+
+type Params = Record<string, unknown>;
+
+function params(raw: unknown): Params {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    throw new ServiceError('Expected an object of parameters', 'invalid-argument');
+  return raw as Params;
+}
+
+function listenIdOf(p: Params): number {
+  if (!Number.isSafeInteger(p.listenId)) throw new ServiceError('listenId must be a whole number', 'invalid-argument');
+  return p.listenId as number;
+}
+
+function wireChanges(changes: DocChange[]): WireChange[] {
+  return changes.map(({ type, doc, oldIndex, newIndex }) =>
+    type === 'removed'
+      ? { type, id: doc.id, oldIndex, newIndex }
+      : { type, id: doc.id, data: doc.data, oldIndex, newIndex },
+  );
+}
+
+/** Installs the document database and its phone requests: db.get/set/update/delete/add/query/listen/unlisten. */
+export function installDatabase(services: Services): DocumentDatabase {
+  const db = new DocumentDatabase(services.settings.dataDir);
+  databases.set(services, db);
+  const listeners = new Map<string, Map<number, () => void>>();
+
+  const sessionListeners = (session: Session) => {
+    let mine = listeners.get(session.id);
+    if (!mine) {
+      const created = new Map<number, () => void>();
+      listeners.set(session.id, created);
+      session.onClose(() => {
+        listeners.delete(session.id);
+        for (const stop of created.values()) stop();
+        created.clear();
+      });
+      mine = created;
+    }
+    return mine;
+  };
+
+  services.handle('db.get', (raw): GetAnswer => {
+    const doc = db.get(params(raw).path as string);
+    return { exists: doc !== null, data: doc?.data ?? null };
+  });
+  services.handle('db.set', raw => {
+    const p = params(raw);
+    db.set(p.path as string, p.data as DocData, { merge: p.merge === true });
+  });
+  services.handle('db.update', raw => {
+    const p = params(raw);
+    db.update(p.path as string, p.data as DocData);
+  });
+  services.handle('db.delete', raw => {
+    db.delete(params(raw).path as string);
+  });
+  services.handle('db.add', raw => {
+    const p = params(raw);
+    return { id: db.add(p.collection as string, p.data as DocData) };
+  });
+  services.handle('db.query', (raw): QueryAnswer => ({
+    docs: db.query(params(raw).query).map(({ id, data }) => ({ id, data })),
+  }));
+
+  services.handle('db.listen', (raw, session) => {
+    const p = params(raw);
+    const listenId = listenIdOf(p);
+    if (session.closed) return null;
+    const target = params(p.target);
+    const send = (event: SnapshotEvent) => session.emit(SNAPSHOT_EVENT, event);
+    const mine = sessionListeners(session);
+    // The same id again (a phone re-listening) replaces the earlier listener and answers afresh.
+    mine.get(listenId)?.();
+    mine.delete(listenId);
+    let initial = true;
+    let stop: () => void;
+    if (typeof target.doc === 'string' || target.query === undefined) {
+      stop = db.listenDocument(target.doc as string, doc => {
+        send({ listenId, initial, kind: 'doc', exists: doc !== null, data: doc?.data ?? null });
+      });
+    } else {
+      stop = db.listenQuery(target.query, changes => {
+        send({ listenId, initial, kind: 'query', changes: wireChanges(changes) });
+      });
+    }
+    initial = false;
+    mine.set(listenId, stop);
+    return null;
+  });
+  services.handle('db.unlisten', (raw, session) => {
+    const listenId = listenIdOf(params(raw));
+    const mine = listeners.get(session.id);
+    mine?.get(listenId)?.();
+    mine?.delete(listenId);
+    return null;
+  });
+
+  services.onReset(() => db.reset());
+  services.onShutdown(() => db.close());
+  return db;
+}

@@ -1,0 +1,86 @@
+// Wire shapes of the document database, shared by the services and the phone's client (no Node imports).
+
+/**
+ * A stored value as JSON. Two maps have a special meaning: a timestamp
+ * `{"__type":"timestamp","seconds":n,"nanoseconds":n}` and, in writes only, the field-removal
+ * sentinel `{"__type":"delete"}`.
+ */
+export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+
+export type DocData = { [field: string]: WireValue };
+
+export interface WireTimestamp {
+  __type: 'timestamp';
+  seconds: number;
+  nanoseconds: number;
+}
+
+export const TIMESTAMP_TYPE = 'timestamp';
+export const DELETE_TYPE = 'delete';
+
+export type FilterOp = '==' | '>' | 'array-contains-any';
+export const FILTER_OPS: readonly FilterOp[] = ['==', '>', 'array-contains-any'];
+
+export interface WireFilter {
+  field: string;
+  op: FilterOp;
+  value: WireValue;
+}
+
+export interface WireOrder {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+
+/** A query bound: values for the leading orderings, or a document whose values and id are used. */
+export interface WireCursor {
+  values?: WireValue[];
+  doc?: { id: string; data: DocData };
+  inclusive: boolean;
+}
+
+export interface QuerySpec {
+  collection: string;
+  filters: WireFilter[];
+  orderBy: WireOrder[];
+  limit?: number;
+  start?: WireCursor;
+  end?: WireCursor;
+}
+
+export type ListenTarget = { doc: string } | { query: QuerySpec };
+
+export interface ListedDoc {
+  id: string;
+  data: DocData;
+}
+
+export type ChangeType = 'added' | 'modified' | 'removed';
+
+/** One change of a query answer; `data` is left out for removals (the client still holds it). */
+export interface WireChange {
+  type: ChangeType;
+  id: string;
+  data?: DocData;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export const SNAPSHOT_EVENT = 'db.snapshot';
+
+/**
+ * A pushed listener answer. `initial` answers hold the whole result (every document 'added');
+ * later ones hold only what changed since the previous answer on the same session.
+ */
+export type SnapshotEvent =
+  | { listenId: number; initial: boolean; kind: 'doc'; exists: boolean; data: DocData | null }
+  | { listenId: number; initial: boolean; kind: 'query'; changes: WireChange[] };
+
+export interface GetAnswer {
+  exists: boolean;
+  data: DocData | null;
+}
+
+export interface QueryAnswer {
+  docs: ListedDoc[];
+}
