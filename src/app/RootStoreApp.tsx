@@ -1,17 +1,24 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+// The root component's module loads first, then the store is made.
+import App from './App';
+import { store } from '../data/store';
+import { callPushClient } from '../platform/callPush';
 
-// Temporary root until the app shell lands: proves the entry, the bundle and the lab wiring.
+// The call service's push client: every vendor channel on, no debug output, then registration.
+callPushClient.enableFCMPush();
+callPushClient.enableHWPush(true);
+callPushClient.enableMiPush(true);
+callPushClient.enableOppoPush(true);
+callPushClient.enableVivoPush(true);
+callPushClient.setDebugMode(false);
+void callPushClient.registerPush();
+
+/** The root element: the store around the root component. */
 export default function RootStoreApp(): React.JSX.Element {
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Vokabo</Text>
-      <Text>Placeholder root</Text>
-    </View>
+    <Provider store={store}>
+      <App />
+    </Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '700' },
-});

@@ -1,0 +1,80 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { RootRouteName, RootScreenProps, SplashScreenProps, SplashStackParamList } from '../app/routeTypes';
+import { AppConstants } from '../config/constants';
+
+// Screens that are not built yet show the name of their route. Each entry is replaced by the
+// real screen's import when it lands; the route table takes every screen from here.
+
+function PlainScreen({ name }: { name: string }): React.JSX.Element {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.name}>{name}</Text>
+    </View>
+  );
+}
+
+function screen<Name extends RootRouteName>(name: Name): React.ComponentType<RootScreenProps<Name>> {
+  const Placeholder = () => <PlainScreen name={name} />;
+  Placeholder.displayName = `${name}Placeholder`;
+  return Placeholder;
+}
+
+function splashScreen<Name extends keyof SplashStackParamList>(
+  name: Name,
+): React.ComponentType<SplashScreenProps<Name>> {
+  const Placeholder = () => <PlainScreen name={name} />;
+  Placeholder.displayName = `${name}Placeholder`;
+  return Placeholder;
+}
+
+function header(name: string): React.ComponentType<{ logOutUser?: () => unknown }> {
+  const Placeholder = () => (
+    <View style={styles.header}>
+      <Text style={styles.headerName}>{name}</Text>
+    </View>
+  );
+  Placeholder.displayName = `${name}Placeholder`;
+  return Placeholder;
+}
+
+export const Screens = {
+  SplashScreen: splashScreen('SplashScreen'),
+  LoginScreen: splashScreen('LoginScreen'),
+  HomePage: screen('HomePage'),
+  MemberListPage: screen('MemberListPage'),
+  TeacherHomeScreen: screen('Teacher'),
+  RegisterAsTeacher: screen('RegisterAsTeacher'),
+  WaitingApproval: screen('WaitingApproval'),
+  Notification: screen('Notification'),
+  UserProfileScreen: screen('UserProfile'),
+  TeacherProfileScreen: screen('TeacherProfile'),
+  TeacherCallHistoryScreen: screen('TeacherCallHistoryScreen'),
+  PaymentHistoryScreen: screen('PaymentHistoryScreen'),
+  NativeAdScreen: screen('NativeAdScreen'),
+  AddAmountScreen: screen('AddAmount'),
+  UserCallHistoryScreen: screen('UserCallHistory'),
+  UserHomeScreen: screen('TabStack'),
+  CallClassRoomScreen: screen('CallClassRoomScreen'),
+  MyMessageScreen: screen('MyMessage'),
+  AllUsersScreen: screen('AllUsers'),
+  MyCall: screen('MainCall'),
+  SendCall: screen('SendCall'),
+  CallScreen: screen('CallResponse'),
+  /** Replaces the standard header of "TabStack"; given the root's log-out. */
+  UserHeaderComponent: header('UserHeaderComponent'),
+  /** Replaces the standard header of "Teacher". */
+  TeacherHeaderComponent: header('TeacherHeaderComponent'),
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppConstants.Color.White },
+  name: { fontSize: 20, fontWeight: '600', color: AppConstants.Color.PrimaryBlackColor },
+  header: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: AppConstants.Color.PrimaryColor,
+  },
+  headerName: { fontSize: 18, fontWeight: 'bold', color: AppConstants.Color.White },
+});
