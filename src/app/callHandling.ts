@@ -1,5 +1,6 @@
 import { ZEGO_CLOUD_CALL_INVITATION } from '../config/constants';
 import { CallInvitationKit, signallingPlugin } from '../platform/callKit';
+import { callPushClient } from '../platform/callPush';
 import { FIREBASE_STORE, FIRESTORE_COLLECTION } from '../data/services';
 import type { App } from './App';
 import { navigationRef } from './navigationService';
@@ -15,7 +16,7 @@ export async function onUserLogin(_app: App, userID: string, userName: string): 
     ZEGO_CLOUD_CALL_INVITATION.APP_SIGN,
     userID,
     userName,
-    [signallingPlugin],
+    [signallingPlugin, callPushClient],
     {
       ringtones: { incoming: 'zego_incoming.mp3', outgoing: 'zego_outgoing.mp3' },
       backgroundNotifications: true,

@@ -3,7 +3,9 @@ import { DeviceKeys } from '../../data/deviceKeys';
 import { FIREBASE_AUTH } from '../../data/services';
 import { GoogleSignin } from '../../platform/auth';
 import { CallInvitationKit } from '../../platform/callKit';
+import { LAB_MODEL } from '../../platform/deviceInfo';
 import { deviceStorage } from '../../platform/deviceStorage';
+import { Importance } from '../../platform/notifications';
 import { messaging } from '../../platform/push';
 import { notificationChannels, setAppState } from '../../testing/device';
 import { notificationsShown, sendPushToPhone } from '../../testing/push';
@@ -49,9 +51,14 @@ describe('start-up', () => {
       expect.any(Array),
       expect.any(Object),
     );
-    expect(notificationChannels()).toEqual([
-      expect.objectContaining({ channelName: 'vokaboLocalNotification', channelDescription: 'Channel Description' }),
-    ]);
+    expect(notificationChannels()).toContainEqual({
+      channelId: LAB_MODEL,
+      channelName: 'vokaboLocalNotification',
+      channelDescription: 'Channel Description',
+      soundName: 'default',
+      importance: Importance.HIGH,
+      vibrate: true,
+    });
     expect(await key(DeviceKeys.readyForCall)).toBeNull();
     expect(await key(DeviceKeys.subscribeNotification)).toBe('true');
     configure.mockRestore();
