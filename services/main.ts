@@ -25,7 +25,7 @@ const settings: ServiceSettings = {
 
 const services = createServices(settings);
 
-startServer(services, webRoot, port)
+startServer(services, webRoot, port, process.env.HOST ?? '127.0.0.1')
   .then(running => {
     console.log(`Vokabo lab: http://localhost:${running.port}/`);
     let stopping = false;

@@ -29,7 +29,13 @@ export interface RunningServer {
 }
 
 /** Serves the lab's static files, the services' HTTP routes and the phones' WebSocket on one port. */
-export function startServer(services: Services, webRoot: string, port: number): Promise<RunningServer> {
+/** Listens on loopback unless a host is given: the console is an operator's tool for this machine. */
+export function startServer(
+  services: Services,
+  webRoot: string,
+  port: number,
+  host = '127.0.0.1',
+): Promise<RunningServer> {
   const root = resolve(webRoot);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -75,7 +81,7 @@ export function startServer(services: Services, webRoot: string, port: number): 
 
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
-    server.listen(port, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       const address = server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;

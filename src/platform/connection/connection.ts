@@ -36,14 +36,20 @@ type EventListener = (payload: any) => void; // eslint-disable-line @typescript-
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** Set once the request has gone out on a link; only those fail when the link drops. */
+  sent: boolean;
+  raw: string;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 const RECONNECT_DELAYS_MS = [100, 250, 500, 1000, 2000];
+/** A request that finds no link for this long fails as a network failure would. */
+const QUEUE_TIMEOUT_MS = 10_000;
 
 /**
  * The phone's one connection to the services: request/answer by id, pushed events,
- * and reconnection. Requests made before the link opens wait for it; requests already
- * sent when the link drops fail with ConnectionLostError.
+ * and reconnection. Requests made while no link is open wait for one (at most
+ * QUEUE_TIMEOUT_MS); requests already sent when the link drops fail with ConnectionLostError.
  */
 export class Connection {
   private link: Link | null = null;
@@ -54,7 +60,6 @@ export class Connection {
   private nextId = 1;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pending = new Map<number, Pending>();
-  private readonly queued: string[] = [];
   private readonly listeners = new Map<string, Set<EventListener>>();
   private readonly reconnectListeners = new Set<() => void>();
 
@@ -76,9 +81,17 @@ export class Connection {
       return Promise.reject(error as Error);
     }
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      if (this.open && this.link) this.link.send(raw);
-      else this.queued.push(raw);
+      const pending: Pending = { resolve: resolve as (value: unknown) => void, reject, sent: false, raw, timer: null };
+      this.pending.set(id, pending);
+      if (this.open && this.link) {
+        pending.sent = true;
+        this.link.send(raw);
+      } else {
+        pending.timer = setTimeout(() => {
+          if (pending.sent || !this.pending.delete(id)) return;
+          reject(new ConnectionLostError());
+        }, QUEUE_TIMEOUT_MS);
+      }
     });
   }
 
@@ -120,7 +133,12 @@ export class Connection {
         this.attempts = 0;
         const wasReconnect = this.everOpened;
         this.everOpened = true;
-        for (const raw of this.queued.splice(0)) link!.send(raw);
+        for (const pending of this.pending.values()) {
+          if (pending.sent) continue;
+          pending.sent = true;
+          if (pending.timer) clearTimeout(pending.timer);
+          link!.send(pending.raw);
+        }
         if (wasReconnect) for (const listener of [...this.reconnectListeners]) listener();
       },
       onMessage: raw => {
@@ -130,7 +148,7 @@ export class Connection {
         if (this.link !== link) return;
         this.open = false;
         this.link = null;
-        this.failPending();
+        this.failPending(true);
         if (!this.closedByUser) this.scheduleReconnect();
       },
     };
@@ -147,11 +165,14 @@ export class Connection {
     }, delay);
   }
 
-  private failPending(): void {
-    const pending = [...this.pending.values()];
-    this.pending.clear();
-    this.queued.length = 0;
-    for (const p of pending) p.reject(new ConnectionLostError());
+  /** Fails the requests that went out on the lost link; with onlySent false, the waiting ones too. */
+  private failPending(onlySent = false): void {
+    for (const [id, pending] of [...this.pending]) {
+      if (onlySent && !pending.sent) continue;
+      this.pending.delete(id);
+      if (pending.timer) clearTimeout(pending.timer);
+      pending.reject(new ConnectionLostError());
+    }
   }
 
   private receive(raw: string): void {

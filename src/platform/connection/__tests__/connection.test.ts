@@ -42,4 +42,25 @@ describe('the phone connection', () => {
     test.close();
     jest.useRealTimers();
   });
+
+  test('requests made before the first link opens wait for a later link instead of failing', async () => {
+    jest.useFakeTimers();
+    const test = startTestServices();
+    const working = inProcessLink(test.services, 'p3');
+    let dials = 0;
+    const connection = new Connection(handlers => {
+      dials++;
+      if (dials > 1) return working(handlers);
+      // The first dial fails before it ever opens, as a socket to a server still starting would.
+      void Promise.resolve().then(() => handlers.onClose());
+      return { send: () => {}, close: () => {} };
+    });
+    const answer = connection.request('ping');
+    await jest.advanceTimersByTimeAsync(200);
+    await expect(answer).resolves.toBe('pong');
+
+    connection.close();
+    test.close();
+    jest.useRealTimers();
+  });
 });
