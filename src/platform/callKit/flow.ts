@@ -9,6 +9,7 @@ import {
   type InvitationPayload,
   type PartyPayload,
 } from './flowSupport';
+import { createChannel, Importance } from '../notifications';
 import { leaveKitRoutes, leaveWaitingRoute, openKitRoute } from './navigation';
 import { IN_CALL_ROUTE, WAITING_ROUTE } from './presets';
 import type { ActiveCall } from './state';
@@ -68,8 +69,19 @@ export class CallFlow {
   onNotification(n: RingNotification): void {
     if (this.state.incoming?.callID !== n.callID || !this.state.background) return;
     this.ctx.store.set({ notification: n });
+    this.ensureChannel();
     this.dismissNotification?.();
     this.dismissNotification = this.ctx.device.showNotification(n, () => this.openNotification());
+  }
+
+  /** Made when the first ring is posted, so the app's own start creates only the app's channel. */
+  private ensureChannel(): void {
+    const { notificationChannel: channel, ringtones } = this.ctx.config();
+    if (!channel) return;
+    const { channelId, channelName } = channel;
+    const soundName = ringtones?.incoming;
+    // An existing channel is left as it is.
+    createChannel({ channelId, channelName, soundName, importance: Importance.HIGH, vibrate: true }).catch(() => false);
   }
 
   /** A tap on the ring notification opens the app on the incoming-call dialog. */

@@ -1,4 +1,5 @@
 import { callPresence } from '../../../../services/calls';
+import { getChannels } from '../../notifications';
 import { flush, kitPhone, stopKitPhones, type TestKitPhone } from '../../../testing/callKitPhones';
 import { resetTestPhone, testServices } from '../../../testing/phone';
 import { IN_CALL_ROUTE, signallingPlugin, WAITING_ROUTE } from '../presets';
@@ -234,6 +235,7 @@ describe('starting and stopping', () => {
     await flush();
     await invite();
     expect(teacher.device.shown).toEqual([expect.objectContaining({ title: 'Asha', body: 'Incoming video call' })]);
+    expect(getChannels()).toContainEqual(expect.objectContaining({ channelId: 'ZegoUIKit', channelName: 'ZegoUIKit' }));
     expect(teacher.kit.store.get().notification).not.toBeNull();
     teacher.kit.flow.openNotification();
     expect(teacher.device.foregroundAsked).toBe(1);
