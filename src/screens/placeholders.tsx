@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { RootRouteName, RootScreenProps, SplashScreenProps, SplashStackParamList } from '../app/routeTypes';
 import { AppConstants } from '../config/constants';
+import { AddAmountScreen } from './student/AddAmountScreen';
 
 // Screens that are not built yet show the name of their route. Each entry is replaced by the
 // real screen's import when it lands; the route table takes every screen from here.
@@ -52,7 +53,7 @@ export const Screens = {
   TeacherCallHistoryScreen: screen('TeacherCallHistoryScreen'),
   PaymentHistoryScreen: screen('PaymentHistoryScreen'),
   NativeAdScreen: screen('NativeAdScreen'),
-  AddAmountScreen: screen('AddAmount'),
+  AddAmountScreen,
   UserCallHistoryScreen: screen('UserCallHistory'),
   UserHomeScreen: screen('TabStack'),
   CallClassRoomScreen: screen('CallClassRoomScreen'),
