@@ -3,6 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RootRouteName, RootScreenProps, SplashScreenProps, SplashStackParamList } from '../app/routeTypes';
 import { AppConstants } from '../config/constants';
 import { AddAmountScreen } from './student/AddAmountScreen';
+import { MemberListPage } from './student/MemberListPage';
+import { ConnectedUserHomeScreen } from './student/UserHomeScreen';
+import { TeacherHeaderComponent } from './teacher/TeacherHeaderComponent';
+import { TeacherHomeScreen } from './teacher/TeacherHomeScreen';
 
 // Screens that are not built yet show the name of their route. Each entry is replaced by the
 // real screen's import when it lands; the route table takes every screen from here.
@@ -43,8 +47,8 @@ export const Screens = {
   SplashScreen: splashScreen('SplashScreen'),
   LoginScreen: splashScreen('LoginScreen'),
   HomePage: screen('HomePage'),
-  MemberListPage: screen('MemberListPage'),
-  TeacherHomeScreen: screen('Teacher'),
+  MemberListPage,
+  TeacherHomeScreen,
   RegisterAsTeacher: screen('RegisterAsTeacher'),
   WaitingApproval: screen('WaitingApproval'),
   Notification: screen('Notification'),
@@ -55,7 +59,7 @@ export const Screens = {
   NativeAdScreen: screen('NativeAdScreen'),
   AddAmountScreen,
   UserCallHistoryScreen: screen('UserCallHistory'),
-  UserHomeScreen: screen('TabStack'),
+  UserHomeScreen: ConnectedUserHomeScreen,
   CallClassRoomScreen: screen('CallClassRoomScreen'),
   MyMessageScreen: screen('MyMessage'),
   AllUsersScreen: screen('AllUsers'),
@@ -65,7 +69,7 @@ export const Screens = {
   /** Replaces the standard header of "TabStack"; given the root's log-out. */
   UserHeaderComponent: header('UserHeaderComponent'),
   /** Replaces the standard header of "Teacher". */
-  TeacherHeaderComponent: header('TeacherHeaderComponent'),
+  TeacherHeaderComponent,
 };
 
 const styles = StyleSheet.create({
