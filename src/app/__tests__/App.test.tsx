@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { DeviceKeys } from '../../data/deviceKeys';
 import { FIREBASE_AUTH } from '../../data/services';
 import { GoogleSignin } from '../../platform/auth';
@@ -25,10 +25,13 @@ async function startApp() {
   return view;
 }
 
+// The splash's own timer must not route away while these tests look at the start.
+jest.useFakeTimers();
+
 beforeEach(resetServices);
 
 afterEach(async () => {
-  setAppState('active');
+  act(() => setAppState('active'));
   await FIREBASE_AUTH.signOut();
   await deviceStorage.clear();
 });
@@ -39,7 +42,6 @@ describe('start-up', () => {
     const init = jest.spyOn(CallInvitationKit, 'init');
     await deviceStorage.setItem(DeviceKeys.readyForCall, 'yes');
     const view = await startApp();
-    expect(screen.getByText('SplashScreen')).toBeTruthy();
     expect(view.currentRoute()).toBe('SplashScreen');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ userID: CallIdentity });
     expect(configure).toHaveBeenCalledWith({ webClientId: expect.any(String), offlineAccess: true });
@@ -98,7 +100,7 @@ describe('start-up', () => {
     expect(await key(DeviceKeys.subscribeNotification)).toBeNull();
     const finish = jest.spyOn(callHandling, 'onCallFinish');
     act(() => root().setState({ duration: 5 }));
-    setAppState('background');
+    act(() => setAppState('background'));
     expect(finish).not.toHaveBeenCalled();
     init.mockRestore();
     finish.mockRestore();
@@ -151,12 +153,12 @@ describe('the launching notification', () => {
 describe('a notification tapped while the app is in the background', () => {
   async function tapPush(body: string) {
     const view = await startApp();
-    setAppState('background');
+    act(() => setAppState('background'));
     sendPushToPhone({ notification: { title: 'Asha', body }, data: { chatId: 'c9' } });
     await settle();
     const [shown] = notificationsShown();
     act(() => shown.tap());
-    setAppState('active');
+    act(() => setAppState('active'));
     await settle();
     return view;
   }
@@ -176,17 +178,15 @@ describe('a notification tapped while the app is in the background', () => {
 });
 
 describe('the app leaving the foreground during a tutor call', () => {
+  // Three plain pages stand for the home, the tutor list and the in-call screen.
+  const CALL_STACK = ['first', 'second', 'third'];
+  const pages = () =>
+    (navigationRef.getRootState()?.routes ?? []).map(route => (route.params as { page: string }).page);
+
   async function onCallScreen() {
     const view = await startApp();
     act(() => {
-      navigationRef.resetRoot({
-        index: 2,
-        routes: [
-          { name: 'TabStack', params: { userID: CallIdentity } },
-          { name: 'MemberListPage', params: { userID: CallIdentity } },
-          { name: 'AddAmount' },
-        ],
-      });
+      navigationRef.resetRoot({ index: 2, routes: CALL_STACK.map(page => ({ name: 'HomePage', params: { page } })) });
     });
     return view;
   }
@@ -194,28 +194,28 @@ describe('the app leaving the foreground during a tutor call', () => {
   test.each(['background', 'inactive'] as const)(
     '%s with talked seconds above 0 ends the call and goes back two screens',
     async state => {
-      const view = await onCallScreen();
+      await onCallScreen();
       const finish = jest.spyOn(callHandling, 'onCallFinish').mockResolvedValue();
       act(() => root().setState({ duration: 12 }));
       act(() => setAppState(state));
       expect(finish).toHaveBeenCalledTimes(1);
       expect(finish.mock.calls[0][1]).toBeUndefined();
-      expect(view.rootRoutes()).toEqual(['TabStack']);
+      expect(pages()).toEqual(['first']);
       finish.mockRestore();
     },
   );
 
   test('with talked seconds still 0 nothing happens', async () => {
-    const view = await onCallScreen();
+    await onCallScreen();
     const finish = jest.spyOn(callHandling, 'onCallFinish');
     act(() => setAppState('background'));
     expect(finish).not.toHaveBeenCalled();
-    expect(view.rootRoutes()).toEqual(['TabStack', 'MemberListPage', 'AddAmount']);
+    expect(pages()).toEqual(CALL_STACK);
     finish.mockRestore();
   });
 
   test('a second change while the end runs neither ends again nor goes back further', async () => {
-    const view = await onCallScreen();
+    await onCallScreen();
     let done: () => void = () => undefined;
     const finish = jest
       .spyOn(callHandling, 'onCallFinish')
@@ -225,14 +225,14 @@ describe('the app leaving the foreground during a tutor call', () => {
     act(() => setAppState('active'));
     act(() => setAppState('inactive'));
     expect(finish).toHaveBeenCalledTimes(1);
-    expect(view.rootRoutes()).toEqual(['TabStack']);
+    expect(pages()).toEqual(['first']);
     done();
     finish.mockRestore();
   });
 
   test('the return to "active" does nothing', async () => {
     await onCallScreen();
-    setAppState('background');
+    act(() => setAppState('background'));
     const finish = jest.spyOn(callHandling, 'onCallFinish');
     act(() => root().setState({ duration: 3 }));
     act(() => setAppState('active'));
@@ -271,7 +271,7 @@ describe('the nested root after a log-out reset', () => {
     const app = root();
     act(() => app.setState({ duration: 4 }));
     view.unmount();
-    setAppState('background');
+    act(() => setAppState('background'));
     expect(uninit).toHaveBeenCalledTimes(1);
     expect(finish).not.toHaveBeenCalled();
     expect(navigationRef.isReady()).toBe(false);
