@@ -1,7 +1,7 @@
 import { setting } from './settings';
 
-// Settings are read when a member is used, not at load, so a module loaded before the
-// settings are installed (or in an isolated test registry) still sees them.
+// Members that are settings are getters, read when used rather than at load, so loading this
+// module never depends on the settings being installed yet. Spreading a record copies the values.
 
 const Color = Object.freeze({
   PrimaryColor: '#455A64',
