@@ -12,7 +12,8 @@ export function showOverlay(node: React.ReactNode, layer = 10): () => void {
   Object.assign(container.style, {
     position: 'fixed',
     inset: '0',
-    zIndex: String(1000 + layer),
+    // Above react-native-web's Modal (9999): a phone's system UI sits over the app's own modals.
+    zIndex: String(10000 + layer),
     display: 'flex',
     pointerEvents: 'none',
   });

@@ -1,7 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { RootRouteName, RootScreenProps, SplashScreenProps, SplashStackParamList } from '../app/routeTypes';
+import type { RootRouteName, RootScreenProps } from '../app/routeTypes';
 import { AppConstants } from '../config/constants';
+import LoginScreen from './LoginScreen';
+import SplashScreen from './SplashScreen';
 import { AddAmountScreen } from './student/AddAmountScreen';
 import { MemberListPage } from './student/MemberListPage';
 import { ConnectedUserHomeScreen } from './student/UserHomeScreen';
@@ -25,14 +27,6 @@ function screen<Name extends RootRouteName>(name: Name): React.ComponentType<Roo
   return Placeholder;
 }
 
-function splashScreen<Name extends keyof SplashStackParamList>(
-  name: Name,
-): React.ComponentType<SplashScreenProps<Name>> {
-  const Placeholder = () => <PlainScreen name={name} />;
-  Placeholder.displayName = `${name}Placeholder`;
-  return Placeholder;
-}
-
 function header(name: string): React.ComponentType<{ logOutUser?: () => unknown }> {
   const Placeholder = () => (
     <View style={styles.header}>
@@ -44,8 +38,8 @@ function header(name: string): React.ComponentType<{ logOutUser?: () => unknown 
 }
 
 export const Screens = {
-  SplashScreen: splashScreen('SplashScreen'),
-  LoginScreen: splashScreen('LoginScreen'),
+  SplashScreen,
+  LoginScreen,
   HomePage: screen('HomePage'),
   MemberListPage,
   TeacherHomeScreen,
