@@ -17,19 +17,24 @@ let browser: Browser;
 let lab: Lab;
 let phone: Frame;
 
-/** Signs the first lab phone in as the student; the app restarts into the student home. */
+type Marked = Window & { beforeRestart?: boolean };
+
+/** Signs the first lab phone in as the student; the app restarts (the frame reloads) into the student home. */
 async function signIn(): Promise<Frame> {
   let frame = await lab.phone('phone-1');
+  await frame.getByText('Sign Up with Google').waitFor({ timeout: 15_000 });
+  await frame.evaluate(() => ((window as Marked).beforeRestart = true));
   await frame.getByText('Sign Up with Google').click();
   await frame.getByRole('dialog', { name: 'Choose an account' }).getByText('Asha Verma').click();
+  await frame.waitForFunction(() => (window as Marked).beforeRestart === undefined, undefined, { timeout: 15_000 });
   frame = await lab.phone('phone-1');
   await frame.getByText('Call Now').first().waitFor({ timeout: 20_000 });
   return frame;
 }
 
 async function openTutorList(frame: Frame): Promise<void> {
-  await frame.getByLabel('Talk to an expert').click();
-  await frame.getByText('Tutor Experts').waitFor();
+  await frame.getByRole('button', { name: 'Talk to a tutor' }).click();
+  await frame.getByText('Tutor Experts').first().waitFor();
 }
 
 async function dismissAlert(frame: Frame, text: string): Promise<void> {
@@ -94,7 +99,7 @@ test('paying for a pack raises the balance, records the payment and shows the ca
   await sheet.getByRole('button', { name: 'Pay' }).click();
 
   await dismissAlert(phone, 'Minutes Purchased Successfully....!');
-  await phone.getByText('Tutor Experts').waitFor();
+  await phone.getByText('Tutor Experts').first().waitFor();
   await phone.getByLabel('Start video call').first().waitFor();
   await phone.getByLabel('Start voice call').first().waitFor();
   assert.equal(await phone.getByText('Buy Minutes').count(), 0);
