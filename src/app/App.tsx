@@ -139,7 +139,7 @@ export class App extends React.Component<AppProps, AppState> implements RootEntr
   _handleAppStateChange = (next: string): void => {
     if (next !== 'background' && next !== 'inactive') return;
     if (this.state.duration === 0 || this.ending) return;
-    void this.onCallFinish();
+    this.onCallFinish().catch(() => undefined);
     NavigationService.popTo();
   };
 
