@@ -1,4 +1,5 @@
 import React from 'react';
+import { getHost } from './host';
 import { showOverlay } from './overlay.web';
 import type { Toast } from './toast';
 
@@ -14,28 +15,55 @@ function passTouchesThrough(element: HTMLElement | null): void {
   if (element?.parentElement) element.parentElement.style.pointerEvents = 'none';
 }
 
+// A system toast outlives an app restart; the lab's restart reloads the frame, so the toast on
+// screen is kept for this phone and drawn again for the rest of its time after the reload.
+const keptToastKey = () => `vokabo-toast:${getHost().deviceId}`;
+
+function draw(message: string, shownMs: number): void {
+  hideCurrent?.();
+  const hide = showOverlay(
+    <div ref={passTouchesThrough} style={styles.lane}>
+      <div role="status" aria-live="polite" data-toast="true" style={styles.pill}>
+        {String(message)}
+      </div>
+    </div>,
+    30,
+  );
+  hideCurrent = hide;
+  setTimeout(() => {
+    hide();
+    if (hideCurrent === hide) hideCurrent = null;
+  }, shownMs);
+}
+
 /** Drawn inside the phone near its bottom edge; a new toast replaces the one on screen. */
 export const toast: Toast = {
   showToast(message, options = {}) {
-    hideCurrent?.();
-    const hide = showOverlay(
-      <div ref={passTouchesThrough} style={styles.lane}>
-        <div role="status" aria-live="polite" data-toast="true" style={styles.pill}>
-          {String(message)}
-        </div>
-      </div>,
-      30,
-    );
-    hideCurrent = hide;
-    setTimeout(
-      () => {
-        hide();
-        if (hideCurrent === hide) hideCurrent = null;
-      },
-      SHOWN_MS[options.duration ?? 'short'],
-    );
+    const shownMs = SHOWN_MS[options.duration ?? 'short'];
+    draw(String(message), shownMs);
+    try {
+      sessionStorage.setItem(keptToastKey(), JSON.stringify({ message: String(message), until: Date.now() + shownMs }));
+    } catch {
+      // Storage can be unavailable (private mode); the toast then ends with the frame.
+    }
   },
 };
+
+function redrawKeptToast(): void {
+  try {
+    const kept = JSON.parse(sessionStorage.getItem(keptToastKey()) ?? 'null') as {
+      message: string;
+      until: number;
+    } | null;
+    sessionStorage.removeItem(keptToastKey());
+    if (kept && typeof kept.message === 'string' && kept.until > Date.now())
+      draw(kept.message, kept.until - Date.now());
+  } catch {
+    // A damaged entry is dropped.
+  }
+}
+
+redrawKeptToast();
 
 export const { showToast } = toast;
 
