@@ -1,0 +1,198 @@
+// The main road in the lab: ring latency (the student's press → the teacher's incoming dialog on screen)
+// and presence latency (the teacher's switch → the row on the student's list). Both phones are frames of
+// one page, so both ends are timed on the lab page's clock.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { buildWeb } from '../scripts/buildWeb';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 30);
+const TEACHER = { uid: 'lab-ravi', name: 'Ravi Menon' };
+const STUDENT = { uid: 'lab-asha', name: 'Asha Verma' };
+
+type Marks = Window & {
+  benchPressAt?: number | null;
+  benchSeenAt?: number | null;
+  benchMarked?: boolean;
+  benchBeforeSignIn?: boolean;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitForHealth(base: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise(r => setTimeout(r, 200));
+  }
+  throw new Error(`services did not answer ${base}/health`);
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function report(name: string, samples: number[]): void {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  console.log(
+    `${name.padEnd(18)} runs ${String(sorted.length).padStart(3)}   median ${ms(percentile(sorted, 50)).padStart(9)}` +
+      `   p95 ${ms(percentile(sorted, 95)).padStart(9)}   min ${ms(sorted[0]).padStart(9)}   max ${ms(sorted.at(-1)!).padStart(9)}`,
+  );
+}
+
+/** Marks the lab-page time of the next pointer press anywhere in `frame`. */
+async function markPresses(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const self = window as Marks;
+    if (self.benchMarked) return;
+    self.benchMarked = true;
+    const top = window.top as Marks;
+    document.addEventListener('pointerdown', () => (top.benchPressAt = top.performance.now()), true);
+  });
+}
+
+/** Marks the lab-page time of the first frame painted after `selector` (holding `text`) appears in `frame`. */
+async function watchFor(frame: Frame, selector: string, text: string): Promise<void> {
+  await frame.evaluate(
+    ([css, needle]) => {
+      const top = window.top as Marks;
+      top.benchSeenAt = null;
+      top.benchPressAt = null;
+      // No named function in here: the bundler would wrap it in a helper the page does not have.
+      const observer = new MutationObserver(() => {
+        if (![...document.querySelectorAll(css)].some(el => (el.textContent ?? '').includes(needle))) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (top.benchSeenAt = top.performance.now()));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    [selector, text] as const,
+  );
+}
+
+async function latency(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as Marks).benchSeenAt != null, undefined, { timeout: 15_000 });
+  return page.evaluate(() => {
+    const self = window as Marks;
+    if (self.benchPressAt == null) throw new Error('no press was marked');
+    return self.benchSeenAt! - self.benchPressAt;
+  });
+}
+
+async function signInAs(page: Page, deviceId: string, name: string): Promise<Frame> {
+  const frameOf = async () =>
+    (await (await page.waitForSelector(`.phone[data-device="${deviceId}"] iframe`)).contentFrame())!;
+  const phone = await frameOf();
+  await phone.getByText('Sign Up with Google').waitFor({ timeout: 30_000 });
+  await phone.evaluate(() => ((window as Marks).benchBeforeSignIn = true));
+  await phone.getByText('Sign Up with Google').click();
+  await phone.getByRole('dialog', { name: 'Choose an account' }).getByText(name).click();
+  await phone.waitForFunction(() => (window as Marks).benchBeforeSignIn === undefined, undefined, { timeout: 30_000 });
+  return frameOf();
+}
+
+async function main(): Promise<void> {
+  const root = resolve(__dirname, '..');
+  await buildWeb();
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vokabo-bench-'));
+  const base = `http://localhost:${port}`;
+  process.env.LAB_URL = base;
+  const services = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts', '--fresh'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  // lab.ts reads LAB_URL when it loads.
+  const { consoleApi, launchBrowser, openLab } = await import('../e2e/lab');
+  const browser = await launchBrowser();
+  try {
+    await waitForHealth(base);
+    await consoleApi('PUT', `doc/teacher/${TEACHER.uid}`, {
+      name: TEACHER.name,
+      email: 'ravi.menon@example.com',
+      profile: null,
+      deviceId: 'bench',
+      online: false,
+      callingId: '',
+      callerId: '',
+      switch_status: false,
+      status: 'pending',
+      languages: [{ editable: false, language: 'English', selected: true }],
+      total_duration: 0,
+      coins: 0,
+      is_busy: false,
+      uid: TEACHER.uid,
+      callHistoryDocId: '',
+      date_time: Date.now(),
+    });
+    await consoleApi('POST', `teacher/${TEACHER.uid}/status`, { status: 'approve' });
+    const { page } = await openLab(browser);
+    const teacher = await signInAs(page, 'phone-1', TEACHER.name);
+    const student = await signInAs(page, 'phone-2', STUDENT.name);
+    await teacher.getByText('Your Total Duration').waitFor({ timeout: 30_000 });
+    await student.getByText('Call Now').waitFor({ timeout: 30_000 });
+    await consoleApi('PATCH', `doc/users/${STUDENT.uid}`, { seconds: 100_000 });
+    await markPresses(teacher);
+    await markPresses(student);
+
+    await student.getByRole('button', { name: 'Talk to a tutor' }).click();
+    const row = student.getByTestId('tutor-row').filter({ hasText: TEACHER.name });
+    const switchButton = teacher.getByRole('switch', { name: 'Availability' });
+
+    const presence: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await watchFor(student, '[data-testid="tutor-row"]', TEACHER.name);
+      await switchButton.click();
+      presence.push(await latency(page));
+      await teacher.getByText('Status:\u00A0(Online)').waitFor();
+      if (i === RUNS - 1) break;
+      await switchButton.click();
+      await row.waitFor({ state: 'detached' });
+      await teacher.getByText('Status:\u00A0(Offline)').waitFor();
+    }
+
+    const ring: number[] = [];
+    const voice = row.getByRole('button', { name: 'Start voice call' });
+    for (let i = 0; i < RUNS; i++) {
+      await voice.waitFor();
+      await watchFor(teacher, '[aria-label="Accept"]', '');
+      await voice.click();
+      ring.push(await latency(page));
+      await teacher.getByRole('button', { name: 'Decline' }).click();
+      await teacher.getByRole('button', { name: 'Decline' }).waitFor({ state: 'detached' });
+      // The student's phone is back on the list once its kit hears of the decline.
+      await student.getByRole('button', { name: 'Cancel' }).waitFor({ state: 'detached' });
+    }
+
+    console.log(`main road in the lab (headless Chromium, 2 phones), ${cpus().length} cores, ${RUNS} runs each`);
+    report('presence latency', presence);
+    report('ring latency', ring);
+  } finally {
+    await browser.close();
+    services.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch(error => {
+  console.error(error);
+  process.exit(1);
+});
