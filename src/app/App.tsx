@@ -49,6 +49,8 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
   updateCurrentUserDetails: (request: UpdateRequest) => dispatch(updateUserDetails(request)),
   clearStudentInfo: () => dispatch(clearStudentDetails()),
   clearTeacherInfo: () => dispatch(clearTeacherDetails()),
+  /** The store as it is now; the call handling cannot wait for the next render's props. */
+  readCallStore: () => dispatch((_dispatch, getState) => getState()),
 });
 
 const connector = connect(mapStateToProps, mapDispatchToProps);

@@ -1,0 +1,381 @@
+import { databaseOf, type DocumentDatabase } from '../../../../services/db';
+import type { DocData } from '../../../../services/db/wire';
+import {
+  clearStudentDetails,
+  clearTeacherDetails,
+  storeStudentDetails,
+  storeTeacherDetails,
+  toggalCurrentCallHistoryDocId,
+  toggalTeacherLogin,
+  type AppAction,
+} from '../../../data/actions';
+import type { LookupRequest, UpdateRequest } from '../../../data/operations';
+import type { CallHistoryRecord, TeacherRecord, UserRecord } from '../../../data/records';
+import { createAppStore } from '../../../data/store';
+import type { CallConfig, CallEvent } from '../../../platform/callKit';
+import { testServices } from '../../../testing/phone';
+import { TutorCallHandler } from '../TutorCallHandler';
+import type { CallHandlerDeps, CallOperations, CallViewState } from '../types';
+
+// Two phones' call handling over the in-process services' database, each with its own store, and
+// a stand-in for the kit. Each phone's requests reach the database in order and its answers and
+// listener events reach it in order (one link each); how the two links interleave is the Net's choice.
+
+type Task = { seq: number; run: () => void };
+
+class Link {
+  readonly out: Task[] = [];
+  readonly in: Task[] = [];
+  dead = false;
+  constructor(private readonly net: Net) {}
+  send(run: () => void): void {
+    if (!this.dead) this.out.push(this.net.task(run));
+  }
+  deliver(run: () => void): void {
+    if (!this.dead) this.in.push(this.net.task(run));
+  }
+}
+
+export class Net {
+  private seq = 0;
+  private readonly links: Link[] = [];
+  /** The shared clock in epoch ms; each kit tick moves it on by a second. */
+  time = 1_700_000_000_000;
+
+  /** `pick` null: the oldest task first (a tidy order); otherwise a random link's next request or delivery. */
+  constructor(readonly pick: ((n: number) => number) | null = null) {}
+
+  task(run: () => void): Task {
+    return { seq: this.seq++, run };
+  }
+
+  link(): Link {
+    const link = new Link(this);
+    this.links.push(link);
+    return link;
+  }
+
+  step(): boolean {
+    const queues = this.links.flatMap(link => [link.out, link.in]).filter(queue => queue.length > 0);
+    if (queues.length === 0) return false;
+    const queue = this.pick
+      ? queues[this.pick(queues.length)]
+      : queues.reduce((oldest, next) => (next[0].seq < oldest[0].seq ? next : oldest));
+    queue.shift()!.run();
+    return true;
+  }
+}
+
+export async function microtasks(rounds = 12): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Runs every request and delivery until nothing is left, letting promise chains move between steps. */
+export async function settle(net: Net): Promise<void> {
+  for (;;) {
+    await microtasks();
+    if (!net.step()) {
+      await microtasks(30);
+      if (!net.step()) return;
+    }
+  }
+}
+
+export interface Write {
+  path: string;
+  data: Record<string, unknown>;
+}
+
+/** One phone: a store, the root component's call fields, its call handling and its side of the kit. */
+export class TestPhone {
+  readonly store = createAppStore();
+  readonly view: CallViewState = { duration: 0, studentID: '', teacherID: '' };
+  readonly handler: TutorCallHandler;
+  readonly link: Link;
+  /** Every update this phone sent, in order. */
+  readonly writes: Write[] = [];
+  /** Times the phone went back (two screens, or the kit after a granted hang-up). */
+  backs = 0;
+  accountings = 0;
+  other!: TestPhone;
+  kit = { config: null as Partial<CallConfig> | null, callID: '', inCall: false, seconds: 0, otherPresent: false };
+  private readonly leaveAnswers: Array<(answer: boolean) => void> = [];
+  private ending: Promise<void> | null = null;
+  private readonly stops: Array<() => void> = [];
+
+  constructor(
+    private readonly net: Net,
+    private readonly db: DocumentDatabase,
+    readonly uid: string,
+    readonly identity: string,
+    readonly name: string,
+  ) {
+    this.link = net.link();
+    const deps: CallHandlerDeps = {
+      records: () => {
+        const { user, call } = this.store.getState();
+        return {
+          studentDetails: user.studentDetails,
+          teacherDetails: user.teacherDetails,
+          currentCallHistoryId: call.current_call_history_docID,
+        };
+      },
+      ops: this.operations(),
+      signedInUid: () => this.uid,
+      setCallState: change => Object.assign(this.view, change),
+      endCall: followUp => this.onCallFinish(followUp),
+      accounting: () => {
+        this.accountings++;
+        return this.handler.accounting();
+      },
+      checkFinished: id =>
+        this.request(() => {
+          const doc = this.db.get(`call_history/${id}`);
+          if (!doc) throw new Error('No such call history record');
+          return doc.data.isCallFinished === true;
+        }),
+      goBackTwo: () => this.goBackTwo(),
+      askLeave: () => new Promise(resolve => this.leaveAnswers.push(resolve)),
+      now: () => this.net.time,
+      random: () => 0.25,
+    };
+    this.handler = new TutorCallHandler(deps);
+    this.handler.started(identity);
+  }
+
+  private dispatch(action: AppAction): void {
+    if (!this.link.dead) this.store.dispatch(action);
+  }
+
+  /** A request over this phone's link: applied at the database in order, answered in order. */
+  private request<T>(run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.link.send(() => {
+        let answer: () => void;
+        try {
+          const result = run();
+          answer = () => resolve(result);
+        } catch (error) {
+          answer = () => reject(error);
+        }
+        this.link.deliver(answer);
+      });
+    });
+  }
+
+  private update(collection: string, { data, id }: UpdateRequest): Promise<void> {
+    const path = `${collection}/${id}`;
+    this.writes.push({ path, data });
+    return this.request(() => this.db.update(path, data as DocData)).catch(() => undefined);
+  }
+
+  private operations(): CallOperations {
+    const ops: CallOperations = {
+      createCurrentCallOnHistory: async (record: CallHistoryRecord) => {
+        let id: string;
+        try {
+          id = await this.request(() => this.db.add('call_history', record as unknown as DocData));
+        } catch {
+          return;
+        }
+        void ops.updateCurrentTeacherDetails({ data: { callHistoryDocId: id }, id: this.uid });
+        this.dispatch(toggalCurrentCallHistoryDocId(id));
+      },
+      getCurrentTeacherDetails: ({ id }: LookupRequest) => {
+        this.request(() => this.db.get(`teacher/${id}`)?.data).then(
+          data => this.dispatch(storeTeacherDetails(data as TeacherRecord | undefined)),
+          () => undefined,
+        );
+      },
+      getCurrentUserDetails: async ({ id, callback }: LookupRequest) => {
+        try {
+          const found = await this.request(() => this.db.list('users').find(doc => doc.data.callerUserId === id));
+          if (found) this.dispatch(storeStudentDetails(found.data as unknown as UserRecord));
+        } catch {
+          // swallowed like the data operation
+        }
+        callback?.();
+      },
+      updateCurrentCallOnHistory: request => this.update('call_history', request),
+      updateCurrentTeacherDetails: request => this.update('teacher', request),
+      updateCurrentUserDetails: async request => {
+        await this.update('users', request);
+        request.callback?.();
+      },
+      clearStudentInfo: () => this.dispatch(clearStudentDetails()),
+      clearTeacherInfo: () => this.dispatch(clearTeacherDetails()),
+    };
+    return ops;
+  }
+
+  /** Keeps a record live in the store, as the data layer's listener does. */
+  watch(path: string, store: (data: never) => AppAction): void {
+    this.stops.push(
+      this.db.listenDocument(path, doc => {
+        if (doc) this.link.deliver(() => this.dispatch(store(doc.data as never)));
+      }),
+    );
+  }
+
+  stop(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  // ---- the root component's part ----
+
+  onCallFinish(followUp?: () => void): Promise<void> {
+    if (this.ending) return this.ending;
+    const ending = this.handler.finish(followUp).finally(() => {
+      if (this.ending === ending) this.ending = null;
+    });
+    this.ending = ending;
+    return ending;
+  }
+
+  /** The app-state watch on "background". */
+  toBackground(): void {
+    if (this.view.duration === 0 || this.ending) return;
+    void this.onCallFinish();
+    this.goBackTwo();
+  }
+
+  private goBackTwo(): void {
+    this.backs++;
+    // The in-call screen goes away, and with it the kit's call.
+    if (this.kit.inCall) void Promise.resolve().then(() => this.kitLeave());
+  }
+
+  // ---- the kit's part ----
+
+  kitEnter(callID: string, type: 'video' | 'voice' = 'video'): void {
+    const self = { userID: this.identity, userName: this.name };
+    const other = { userID: this.other.identity, userName: this.other.name };
+    const [inviter, invitee] = this.handler.call?.role === 'teacher' ? [other, self] : [self, other];
+    const config = this.handler.callConfig({ callID, type, inviter, invitees: [invitee] });
+    this.kit = { config, callID, inCall: true, seconds: 0, otherPresent: true };
+  }
+
+  kitTick(): void {
+    if (!this.kit.inCall) return;
+    this.kit.seconds++;
+    this.kit.config?.durationConfig?.onDurationUpdate?.(this.kit.seconds);
+  }
+
+  kitLeave(): void {
+    if (!this.kit.inCall) return;
+    this.kit.inCall = false;
+    const other = this.other;
+    this.link.send(() => other.link.deliver(() => other.kitOtherLeft()));
+  }
+
+  private kitOtherLeft(): void {
+    if (!this.kit.inCall || !this.kit.otherPresent) return;
+    this.kit.otherPresent = false;
+    void this.kit.config?.onOnlySelfInRoom?.();
+  }
+
+  /** The hang-up button; the confirmation waits for `answerLeave`. */
+  async kitHangUp(): Promise<void> {
+    if (!this.kit.inCall) return;
+    const granted = await this.kit.config!.onHangUpConfirmation!();
+    if (granted && this.kit.inCall) {
+      this.kitLeave();
+      this.backs++;
+    }
+  }
+
+  get confirmationsOpen(): number {
+    return this.leaveAnswers.length;
+  }
+
+  answerLeave(confirm: boolean): void {
+    this.leaveAnswers.shift()?.(confirm);
+  }
+
+  /** The app is killed: nothing more is sent or received; the services tell the other phone it left. */
+  kill(): void {
+    this.link.dead = true;
+    this.link.out.length = 0;
+    this.link.in.length = 0;
+    const wasInCall = this.kit.inCall;
+    this.kit.inCall = false;
+    if (wasInCall) this.other.link.deliver(() => this.other.kitOtherLeft());
+  }
+
+  event(callID: string): CallEvent {
+    return { callID, callType: 'video', userID: this.other.identity, userName: this.other.name };
+  }
+}
+
+export const STUDENT = { uid: 's1', identity: '4711700000000000', name: 'Asha' };
+export const TEACHER = { uid: 't1', identity: '815170000000000', name: 'Ravi' };
+
+export interface PhonePair {
+  db: DocumentDatabase;
+  student: TestPhone;
+  teacher: TestPhone;
+}
+
+/** A student (with `seconds`) who pressed the call button of a teacher (with `total_duration`). */
+export function twoPhones(net: Net, seconds: unknown, totalDuration: unknown, callerRecord = true): PhonePair {
+  const db = databaseOf(testServices().services);
+  db.reset();
+  const user: DocData = {
+    uid: STUDENT.uid,
+    name: STUDENT.name,
+    profile: 'https://photos/asha',
+    callerUserId: callerRecord ? STUDENT.identity : 'another-run',
+  };
+  // The database refuses undefined values: a missing balance is a missing field.
+  if (seconds !== undefined) user.seconds = seconds as number;
+  db.set(`users/${STUDENT.uid}`, user);
+  db.set(
+    `teacher/${TEACHER.uid}`,
+    {
+      uid: TEACHER.uid,
+      name: TEACHER.name,
+      profile: 'https://photos/ravi',
+      total_duration: totalDuration as number,
+      is_busy: false,
+      callerId: '',
+      callingId: TEACHER.identity,
+      callHistoryDocId: '',
+      status: 'approve',
+    },
+    { actor: 'console' },
+  );
+  const student = new TestPhone(net, db, STUDENT.uid, STUDENT.identity, STUDENT.name);
+  const teacher = new TestPhone(net, db, TEACHER.uid, TEACHER.identity, TEACHER.name);
+  student.other = teacher;
+  teacher.other = student;
+  teacher.store.dispatch(toggalTeacherLogin(true));
+  teacher.watch(`teacher/${TEACHER.uid}`, storeTeacherDetails);
+  student.watch(`users/${STUDENT.uid}`, storeStudentDetails);
+  // The tutor list's press stores the called teacher's copy.
+  student.store.dispatch(storeTeacherDetails(db.get(`teacher/${TEACHER.uid}`)!.data as unknown as TeacherRecord));
+  return { db, student, teacher };
+}
+
+/** The invitation reaches the teacher's phone. */
+export function ring({ teacher }: PhonePair, callID: string, refusedAsBusy = false): void {
+  teacher.handler.ringReceived({ ...teacher.event(callID), refusedAsBusy });
+}
+
+/** The teacher presses accept: the kit tells the app, asks the services, then both phones enter the call. */
+export function accept({ student, teacher }: PhonePair, callID: string): void {
+  teacher.handler.acceptPressed(teacher.event(callID));
+  teacher.link.send(() => {
+    student.link.deliver(() => {
+      student.handler.outgoingAccepted(student.event(callID));
+      student.kitEnter(callID);
+    });
+    teacher.link.deliver(() => teacher.kitEnter(callID));
+  });
+}
+
+/** Both phones report one more second (the clock moves on with them). */
+export function tickBoth(net: Net, { student, teacher }: PhonePair): void {
+  net.time += 1000;
+  student.kitTick();
+  teacher.kitTick();
+}
