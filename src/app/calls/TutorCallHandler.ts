@@ -106,9 +106,12 @@ export class TutorCallHandler {
     const call = this.ringing(event.callID);
     if (!call) return;
     call.phase = 'running';
-    const teacher = this.deps.records().teacherDetails ?? null;
-    // The ring's lookup normally answered long ago; if not, the copies and the record wait for it.
+    const atPress = this.deps.records().teacherDetails;
+    // The ring's lookups normally answered long ago; if not, the copies and the record wait for them.
+    // Either way the copies are from before the acceptance: the link answers in order, and the
+    // lookups went out before the kit's acceptance, so no write of this call's end can be in them.
     call.ready = call.callerLookup.then(() => {
+      const teacher = atPress ?? this.deps.records().teacherDetails ?? null;
       call.teacher = teacher;
       if (!call.caller || !teacher) return;
       call.historyId = this.addHistory({

@@ -66,19 +66,18 @@ export class Net {
   }
 }
 
-export async function microtasks(rounds = 12): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/**
+ * Lets every promise chain run to its end, as a phone does between two messages of its link
+ * (a message is a task; the app's promise jobs all run before the next one).
+ */
+export function microtasks(): Promise<void> {
+  return new Promise(resolve => setImmediate(resolve));
 }
 
-/** Runs every request and delivery until nothing is left, letting promise chains move between steps. */
+/** Runs every request and delivery until nothing is left. */
 export async function settle(net: Net): Promise<void> {
-  for (;;) {
-    await microtasks();
-    if (!net.step()) {
-      await microtasks(30);
-      if (!net.step()) return;
-    }
-  }
+  do await microtasks();
+  while (net.step());
 }
 
 export interface Write {
