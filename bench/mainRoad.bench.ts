@@ -1,13 +1,10 @@
 // The main road in the lab: ring latency (the student's press → the teacher's incoming dialog on screen)
 // and presence latency (the teacher's switch → the row on the student's list). Both phones are frames of
 // one page, so both ends are timed on the lab page's clock.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import { cpus } from 'node:os';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { buildWeb } from '../scripts/buildWeb';
+import { startLabServices } from '../scripts/labServices';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const TEACHER = { uid: 'lab-ravi', name: 'Ravi Menon' };
@@ -19,30 +16,6 @@ type Marks = Window & {
   benchMarked?: boolean;
   benchBeforeSignIn?: boolean;
 };
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForHealth(base: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise(r => setTimeout(r, 200));
-  }
-  throw new Error(`services did not answer ${base}/health`);
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -109,22 +82,14 @@ async function signInAs(page: Page, deviceId: string, name: string): Promise<Fra
 }
 
 async function main(): Promise<void> {
-  const root = resolve(__dirname, '..');
   await buildWeb();
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'vokabo-bench-'));
-  const base = `http://localhost:${port}`;
-  process.env.LAB_URL = base;
-  const services = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts', '--fresh'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  // lab.ts reads LAB_URL when it loads.
-  const { consoleApi, launchBrowser, openLab } = await import('../e2e/lab');
-  const browser = await launchBrowser();
+  const services = await startLabServices({ name: 'bench' });
+  process.env.LAB_URL = services.base;
+  let browser: Browser | undefined;
   try {
-    await waitForHealth(base);
+    // lab.ts reads LAB_URL when it loads.
+    const { consoleApi, launchBrowser, openLab } = await import('../e2e/lab');
+    browser = await launchBrowser();
     await consoleApi('PUT', `doc/teacher/${TEACHER.uid}`, {
       name: TEACHER.name,
       email: 'ravi.menon@example.com',
@@ -186,9 +151,8 @@ async function main(): Promise<void> {
     report('presence latency', presence);
     report('ring latency', ring);
   } finally {
-    await browser.close();
-    services.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await browser?.close();
+    services.stop();
   }
 }
 
