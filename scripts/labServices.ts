@@ -56,7 +56,13 @@ export async function startLabServices({ name, showOutput = false }: LabServices
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
     stdio: ['ignore', showOutput ? 'inherit' : 'ignore', 'inherit'],
   });
+  let stopping = false;
+  // A silent death (a signal) would otherwise show only as refused connections in whatever runs next.
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`lab services exited early (${signal ?? `exit ${code}`})`);
+  });
   const stop = () => {
+    stopping = true;
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   };
