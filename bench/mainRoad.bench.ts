@@ -7,14 +7,11 @@ import { buildWeb } from '../scripts/buildWeb';
 import { startLabServices } from '../scripts/labServices';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
-const TEACHER = { uid: 'lab-ravi', name: 'Ravi Menon' };
-const STUDENT = { uid: 'lab-asha', name: 'Asha Verma' };
 
 type Marks = Window & {
   benchPressAt?: number | null;
   benchSeenAt?: number | null;
   benchMarked?: boolean;
-  benchBeforeSignIn?: boolean;
 };
 
 function percentile(sorted: number[], p: number): number {
@@ -69,18 +66,6 @@ async function latency(page: Page): Promise<number> {
   });
 }
 
-async function signInAs(page: Page, deviceId: string, name: string): Promise<Frame> {
-  const frameOf = async () =>
-    (await (await page.waitForSelector(`.phone[data-device="${deviceId}"] iframe`)).contentFrame())!;
-  const phone = await frameOf();
-  await phone.getByText('Sign Up with Google').waitFor({ timeout: 30_000 });
-  await phone.evaluate(() => ((window as Marks).benchBeforeSignIn = true));
-  await phone.getByText('Sign Up with Google').click();
-  await phone.getByRole('dialog', { name: 'Choose an account' }).getByText(name).click();
-  await phone.waitForFunction(() => (window as Marks).benchBeforeSignIn === undefined, undefined, { timeout: 30_000 });
-  return frameOf();
-}
-
 async function main(): Promise<void> {
   await buildWeb();
   const services = await startLabServices({ name: 'bench' });
@@ -89,36 +74,20 @@ async function main(): Promise<void> {
   try {
     // lab.ts reads LAB_URL when it loads.
     const { consoleApi, launchBrowser, openLab } = await import('../e2e/lab');
+    const { ASHA: STUDENT, RAVI: TEACHER, openTutorList, seedApprovedTeacher, signInAs } = await import('../e2e/roads');
     browser = await launchBrowser();
-    await consoleApi('PUT', `doc/teacher/${TEACHER.uid}`, {
-      name: TEACHER.name,
-      email: 'ravi.menon@example.com',
-      profile: null,
-      deviceId: 'bench',
-      online: false,
-      callingId: '',
-      callerId: '',
-      switch_status: false,
-      status: 'pending',
-      languages: [{ editable: false, language: 'English', selected: true }],
-      total_duration: 0,
-      coins: 0,
-      is_busy: false,
-      uid: TEACHER.uid,
-      callHistoryDocId: '',
-      date_time: Date.now(),
-    });
-    await consoleApi('POST', `teacher/${TEACHER.uid}/status`, { status: 'approve' });
-    const { page } = await openLab(browser);
-    const teacher = await signInAs(page, 'phone-1', TEACHER.name);
-    const student = await signInAs(page, 'phone-2', STUDENT.name);
+    await seedApprovedTeacher(TEACHER, { deviceId: 'bench', callingId: '' });
+    const lab = await openLab(browser);
+    const { page } = lab;
+    const teacher = await signInAs(lab, 'phone-1', TEACHER.name, { timeout: 30_000 });
+    const student = await signInAs(lab, 'phone-2', STUDENT.name, { timeout: 30_000 });
     await teacher.getByText('Your Total Duration').waitFor({ timeout: 30_000 });
     await student.getByText('Call Now').waitFor({ timeout: 30_000 });
     await consoleApi('PATCH', `doc/users/${STUDENT.uid}`, { seconds: 100_000 });
     await markPresses(teacher);
     await markPresses(student);
 
-    await student.getByRole('button', { name: 'Talk to a tutor' }).click();
+    await openTutorList(student);
     const row = student.getByTestId('tutor-row').filter({ hasText: TEACHER.name });
     const switchButton = teacher.getByRole('switch', { name: 'Availability' });
 

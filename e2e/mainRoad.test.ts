@@ -3,20 +3,20 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame, Locator } from 'playwright-core';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
+import {
+  ASHA as STUDENT,
+  LENA as SECOND_STUDENT,
+  RAVI as TEACHER,
+  openTutorList,
+  recordAt,
+  recordsIn,
+  seedApprovedTeacher,
+  signInAs,
+} from './roads';
 
-const TEACHER = { uid: 'lab-ravi', name: 'Ravi Menon', email: 'ravi.menon@example.com' };
-const STUDENT = { uid: 'lab-asha', name: 'Asha Verma' };
-const SECOND_STUDENT = { uid: 'lab-lena', name: 'Lena Hoffmann' };
-
-interface Doc {
-  id: string;
-  data: Record<string, unknown>;
-}
-
-const record = async (path: string) => (await consoleApi<Doc>('GET', `doc/${path}`)).data;
-const teacherRecord = () => record(`teacher/${TEACHER.uid}`);
-const studentRecord = () => record(`users/${STUDENT.uid}`);
-const callHistory = async () => (await consoleApi<{ docs: Doc[] }>('GET', 'docs/call_history')).docs;
+const teacherRecord = () => recordAt(`teacher/${TEACHER.uid}`);
+const studentRecord = () => recordAt(`users/${STUDENT.uid}`);
+const callHistory = () => recordsIn('call_history');
 const setSeconds = (uid: string, seconds: number) => consoleApi('PATCH', `doc/users/${uid}`, { seconds });
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
@@ -35,26 +35,8 @@ async function eventually(check: () => Promise<void>, timeoutMs = 15_000): Promi
   }
 }
 
-type Marked = Window & { beforeSignIn?: boolean };
-
-/** Signs a phone in through the chooser; the app restarts (the frame reloads). */
-async function signInAs(lab: Lab, deviceId: string, name: string): Promise<Frame> {
-  const phone = await lab.phone(deviceId);
-  await phone.getByText('Sign Up with Google').waitFor({ timeout: 20_000 });
-  await phone.evaluate(() => ((window as Marked).beforeSignIn = true));
-  await phone.getByText('Sign Up with Google').click();
-  await phone.getByRole('dialog', { name: 'Choose an account' }).getByText(name).click();
-  await phone.waitForFunction(() => (window as Marked).beforeSignIn === undefined, undefined, { timeout: 20_000 });
-  return lab.phone(deviceId);
-}
-
 const availability = (phone: Frame) => phone.getByRole('switch', { name: 'Availability' });
 const tutorRow = (phone: Frame): Locator => phone.getByTestId('tutor-row').filter({ hasText: TEACHER.name });
-
-async function openTutorList(phone: Frame): Promise<void> {
-  await phone.getByRole('button', { name: 'Talk to a tutor' }).click();
-  await phone.getByText('Tutor Experts').first().waitFor();
-}
 
 /** The whole seconds the in-call timer shows ("mm:ss"). */
 async function shownSeconds(phone: Frame): Promise<number> {
@@ -76,29 +58,14 @@ let secondStudentPhone: Frame;
 before(async () => {
   browser = await launchBrowser();
   await consoleApi('POST', 'reset');
-  await consoleApi('PUT', `doc/teacher/${TEACHER.uid}`, {
+  await seedApprovedTeacher(TEACHER, {
     name: TEACHER.name.toLowerCase(),
-    email: TEACHER.email,
-    profile: null,
-    deviceId: 'lab-device',
-    online: false,
     callingId: 'old-run',
-    callerId: '',
-    switch_status: false,
-    status_timeout: { __type: 'timestamp', seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 },
-    status: 'pending',
     languages: [
       { editable: false, language: 'English', selected: true },
       { editable: false, language: 'Hindi', selected: true },
     ],
-    total_duration: 0,
-    coins: 0,
-    is_busy: false,
-    uid: TEACHER.uid,
-    callHistoryDocId: '',
-    date_time: Date.now(),
   });
-  await consoleApi('POST', `teacher/${TEACHER.uid}/status`, { status: 'approve' });
   lab = await openLab(browser);
 });
 
@@ -122,7 +89,7 @@ test('a student with 0 s sees "Buy Minutes" in the teacher\'s row', async () => 
   await lab.page.click('#add-phone');
   secondStudentPhone = await signInAs(lab, 'phone-3', SECOND_STUDENT.name);
   await secondStudentPhone.getByText('Call Now').waitFor({ timeout: 20_000 });
-  assert.equal((await record(`users/${SECOND_STUDENT.uid}`)).seconds, 0);
+  assert.equal((await recordAt(`users/${SECOND_STUDENT.uid}`)).seconds, 0);
   await openTutorList(secondStudentPhone);
   await tutorRow(secondStudentPhone).getByText('Buy Minutes').waitFor();
   await tutorRow(secondStudentPhone).getByText('English, Hindi').waitFor();

@@ -2,39 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
+import { ASHA, RAVI, openTutorList, recordAt, recordsIn, seedApprovedTeacher, signInAs } from './roads';
 
-const STUDENT = 'lab-asha';
-const TUTOR = 'lab-ravi';
-
-interface Doc {
-  id: string;
-  data: Record<string, unknown>;
-}
-const docs = async (collection: string) => (await consoleApi<{ docs: Doc[] }>('GET', `docs/${collection}`)).docs;
-const studentRecord = async () => (await consoleApi<Doc>('GET', `doc/users/${STUDENT}`)).data;
+const STUDENT = ASHA.uid;
+const studentRecord = () => recordAt(`users/${STUDENT}`);
 
 let browser: Browser;
 let lab: Lab;
 let phone: Frame;
 
-type Marked = Window & { beforeRestart?: boolean };
-
 /** Signs the first lab phone in as the student; the app restarts (the frame reloads) into the student home. */
 async function signIn(): Promise<Frame> {
-  let frame = await lab.phone('phone-1');
-  await frame.getByText('Sign Up with Google').waitFor({ timeout: 15_000 });
-  await frame.evaluate(() => ((window as Marked).beforeRestart = true));
-  await frame.getByText('Sign Up with Google').click();
-  await frame.getByRole('dialog', { name: 'Choose an account' }).getByText('Asha Verma').click();
-  await frame.waitForFunction(() => (window as Marked).beforeRestart === undefined, undefined, { timeout: 15_000 });
-  frame = await lab.phone('phone-1');
+  const frame = await signInAs(lab, 'phone-1', ASHA.name, { timeout: 15_000 });
   await frame.getByText('Call Now').first().waitFor({ timeout: 20_000 });
   return frame;
-}
-
-async function openTutorList(frame: Frame): Promise<void> {
-  await frame.getByRole('button', { name: 'Talk to a tutor' }).click();
-  await frame.getByText('Tutor Experts').first().waitFor();
 }
 
 async function dismissAlert(frame: Frame, text: string): Promise<void> {
@@ -48,23 +29,12 @@ before(async () => {
   browser = await launchBrowser();
   await consoleApi('POST', 'reset');
   // One approved tutor who is online and free.
-  await consoleApi('PUT', `doc/teacher/${TUTOR}`, {
-    name: 'ravi menon',
-    email: 'ravi.menon@example.com',
-    profile: null,
+  await seedApprovedTeacher(RAVI, {
+    name: RAVI.name.toLowerCase(),
     deviceId: 'lab-tutor-phone',
     online: true,
     callingId: '17000000000001',
-    callerId: '',
     switch_status: true,
-    status: 'approve',
-    languages: [{ editable: false, language: 'English', selected: true }],
-    total_duration: 0,
-    coins: 0,
-    is_busy: false,
-    uid: TUTOR,
-    callHistoryDocId: '',
-    date_time: Date.now(),
   });
   lab = await openLab(browser);
   phone = await signIn();
@@ -83,8 +53,8 @@ test('a cancelled checkout changes nothing but the logged attempt, and says "Pay
   await dismissAlert(phone, 'Payment Cancelled');
 
   assert.equal((await studentRecord()).seconds, 0);
-  assert.deepEqual(await docs('payment_history'), []);
-  assert.equal((await docs('app_crash')).length, 1);
+  assert.deepEqual(await recordsIn('payment_history'), []);
+  assert.equal((await recordsIn('app_crash')).length, 1);
   await phone.getByText('Pay Now').waitFor();
 });
 
@@ -107,7 +77,7 @@ test('paying for a pack raises the balance, records the payment and shows the ca
   const student = await studentRecord();
   assert.equal(student.seconds, 30 * 60);
   assert.equal(student.isDiscountAvailable, true);
-  const [payment] = await docs('payment_history');
+  const [payment] = await recordsIn('payment_history');
   assert.deepEqual(
     {
       ...payment.data,
@@ -126,7 +96,7 @@ test('paying for a pack raises the balance, records the payment and shows the ca
       isRandomCalling: false,
     },
   );
-  const crashes = await docs('app_crash');
+  const crashes = await recordsIn('app_crash');
   assert.equal(crashes.length, 2);
   for (const { data } of crashes) {
     assert.equal(data.uid, STUDENT);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
-import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
+import { consoleApi, launchBrowser, openLab } from './lab';
+import { ASHA, seedApprovedTeacher, signInAs, type LabAccount } from './roads';
 
 let browser: Browser;
 before(async () => {
@@ -14,7 +15,6 @@ beforeEach(async () => {
   await consoleApi('POST', 'reset');
 });
 
-type Marked = Window & { signInRun?: string };
 type LabWindow = Window & { toastsSeen?: string[] };
 
 /**
@@ -34,44 +34,9 @@ async function recordToasts(phone: Frame): Promise<void> {
   });
 }
 
-/** From the sign-in screen through the account chooser drawn inside the phone, until the phone has restarted. */
-async function signInAs(lab: Lab, deviceId: string, name: string): Promise<Frame> {
-  const phone = await lab.phone(deviceId);
-  await phone.getByText('Sign Up with Google').waitFor({ timeout: 15_000 });
-  await phone.evaluate(() => ((window as Marked).signInRun = 'before the restart'));
-  await recordToasts(phone);
-  await phone.getByText('Sign Up with Google').click();
-  await phone.getByRole('button', { name: new RegExp(name) }).click();
-  // A reloaded frame has lost the mark.
-  await phone.waitForFunction(() => (window as Marked).signInRun === undefined, undefined, { timeout: 15_000 });
-  return lab.phone(deviceId);
-}
-
-function teacherRecord(uid: string, name: string, email: string): Record<string, unknown> {
-  return {
-    name,
-    email,
-    profile: null,
-    deviceId: 'lab-device',
-    online: false,
-    callingId: `calling-${uid}`,
-    callerId: '',
-    switch_status: false,
-    status_timeout: { __type: 'timestamp', seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 },
-    status: 'pending',
-    languages: [{ editable: false, language: 'English', selected: true }],
-    total_duration: 0,
-    coins: 0,
-    is_busy: false,
-    uid,
-    callHistoryDocId: '',
-    date_time: Date.now(),
-  };
-}
-
 test('a student signs in with a lab account, sees the toast, restarts and lands on the student home', async () => {
   const lab = await openLab(browser);
-  const phone = await signInAs(lab, 'phone-1', 'Asha Verma');
+  const phone = await signInAs(lab, 'phone-1', ASHA.name, { timeout: 15_000, beforePress: recordToasts });
   const toasts = await lab.page.evaluate(() => (window as LabWindow).toastsSeen ?? []);
   assert.deepEqual(toasts, ['Login successfully...!']);
 
@@ -92,14 +57,13 @@ test('a student signs in with a lab account, sees the toast, restarts and lands 
 });
 
 test('an account whose teacher record the console approved lands on the teacher home after its restart', async () => {
-  const account = (
-    await consoleApi<{ accounts: Array<{ uid: string; name: string; email: string }> }>('GET', 'accounts')
-  ).accounts.find(candidate => candidate.uid === 'lab-ravi')!;
-  await consoleApi('PUT', `doc/teacher/${account.uid}`, teacherRecord(account.uid, account.name, account.email));
-  await consoleApi('POST', `teacher/${account.uid}/status`, { status: 'approve' });
+  const account = (await consoleApi<{ accounts: LabAccount[] }>('GET', 'accounts')).accounts.find(
+    candidate => candidate.uid === 'lab-ravi',
+  )!;
+  await seedApprovedTeacher(account);
 
   const lab = await openLab(browser);
-  const phone = await signInAs(lab, 'phone-2', account.name);
+  const phone = await signInAs(lab, 'phone-2', account.name, { timeout: 15_000, beforePress: recordToasts });
   await phone
     .getByText('Teacher', { exact: true })
     .or(phone.getByText('Your Total Duration'))
