@@ -1,13 +1,7 @@
-/** The ads the local ad network serves: the app's own offers. Pictures are files in ./images. */
-export interface HouseAd {
-  id: string;
-  headline: string;
-  tagline: string;
-  advertiser: string;
-  callToAction: string;
-  media: string | null;
-  icon: string | null;
-}
+import type { ServedAd } from './wire';
+
+/** The ads the local ad network serves: the app's own offers. Here the pictures are file names in ./images. */
+export type HouseAd = ServedAd;
 
 export const HOUSE_ADS: readonly HouseAd[] = Object.freeze([
   {

@@ -3,17 +3,7 @@ import { join } from 'node:path';
 import { ServiceError, type Services } from '../core';
 import { phoneSettings } from '../phoneSettings';
 import { HOUSE_ADS, type HouseAd } from './houseAds';
-
-/** What 'ads.load' answers: the texts of one ad and the addresses of its pictures. */
-export interface ServedAd {
-  id: string;
-  headline: string;
-  tagline: string;
-  advertiser: string;
-  callToAction: string;
-  media: string | null;
-  icon: string | null;
-}
+import type { ServedAd } from './wire';
 
 const IMAGE_DIR = join(__dirname, 'images');
 
@@ -32,15 +22,7 @@ export function installAds(services: Services): void {
   }
   const turns = new Map<string, number>();
   const address = (name: string | null) => (name ? `${base}/ads/images/${name}` : null);
-  const serve = (ad: HouseAd): ServedAd => ({
-    id: ad.id,
-    headline: ad.headline,
-    tagline: ad.tagline,
-    advertiser: ad.advertiser,
-    callToAction: ad.callToAction,
-    media: address(ad.media),
-    icon: address(ad.icon),
-  });
+  const serve = (ad: HouseAd): ServedAd => ({ ...ad, media: address(ad.media), icon: address(ad.icon) });
 
   services.handle('ads.load', (params: { adUnitId?: unknown }, session) => {
     const unit = params?.adUnitId;

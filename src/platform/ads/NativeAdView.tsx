@@ -1,5 +1,6 @@
 import React, { createContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View, type ViewProps } from 'react-native';
+import type { ServedAd } from '../../../services/ads/wire';
 import { setting } from '../../config/settings';
 import { getConnection } from '../connection';
 
@@ -10,14 +11,7 @@ export interface NativeAdViewHandle {
 }
 
 /** The ad the view's parts fill themselves from. */
-export interface LoadedAd {
-  headline: string;
-  tagline: string;
-  advertiser: string;
-  callToAction: string;
-  media: string | null;
-  icon: string | null;
-}
+export type LoadedAd = Omit<ServedAd, 'id'>;
 
 export const LoadedAdContext = createContext<LoadedAd | null>(null);
 
