@@ -1,4 +1,5 @@
 import { Timestamp } from '../../platform/documentStore';
+import { USER_RECORD_FIELDS } from '../../testing/records';
 import { newCallHistoryRecord, newTeacherRecord, newUserRecord } from '../records';
 
 const now = new Date('2024-03-10T12:00:00Z');
@@ -8,27 +9,7 @@ test('a new user record has its nineteen fields in order, with the reset plan', 
     { name: 'Asha', email: 'a@x', profile: null, deviceId: 'd1', uid: 'u1', token: '', callerUserId: '12' },
     now,
   );
-  expect(Object.keys(record)).toEqual([
-    'name',
-    'email',
-    'profile',
-    'showUserName',
-    'deviceId',
-    'online',
-    'coins',
-    'seconds',
-    'uid',
-    'token',
-    'room_id',
-    'call_created_at',
-    'status',
-    'callerUserId',
-    'isDiscountAvailable',
-    'date_time',
-    'lastLoginDate',
-    'randomCallingSeconds',
-    'preminumSubscription',
-  ]);
+  expect(Object.keys(record)).toEqual(USER_RECORD_FIELDS);
   expect(record).toMatchObject({ showUserName: true, online: 0, coins: 0, seconds: 0, isDiscountAvailable: true });
   expect(record).toMatchObject({ randomCallingSeconds: 1500, date_time: now.getTime(), room_id: '', status: '' });
   expect(Date.parse(record.lastLoginDate)).toBe(now.getTime());

@@ -12,32 +12,12 @@ import { failNextSignIn, restartAuthClient, testAccounts, type SignInFailure } f
 import { openAlerts } from '../../testing/alerts';
 import { permissionRequests, resetDevice, restartCount, setPermission, toasts } from '../../testing/device';
 import { testConnection } from '../../testing/phone';
+import { USER_RECORD_FIELDS } from '../../testing/records';
 import { restartPushClient } from '../../testing/push';
 import { readDeviceKey, readDoc, renderScreen, resetServices, seedDoc, settle } from '../../testing/renderScreen';
 import LoginScreen from '../LoginScreen';
 
 const CALL_ID = 'call-identity-1';
-const RECORD_FIELDS = [
-  'name',
-  'email',
-  'profile',
-  'showUserName',
-  'deviceId',
-  'online',
-  'coins',
-  'seconds',
-  'uid',
-  'token',
-  'room_id',
-  'call_created_at',
-  'status',
-  'callerUserId',
-  'isDiscountAvailable',
-  'date_time',
-  'lastLoginDate',
-  'randomCallingSeconds',
-  'preminumSubscription',
-];
 
 const account = () => testAccounts()[0];
 const uid = () => account().uid;
@@ -164,7 +144,7 @@ describe('the student part', () => {
     await pressSignIn();
     const user = signedInUser();
     const record = readDoc(`users/${user.uid}`)!;
-    expect(Object.keys(record)).toEqual(RECORD_FIELDS);
+    expect(Object.keys(record)).toEqual(USER_RECORD_FIELDS);
     expect(record).toEqual({
       name: user.displayName,
       email: user.email,

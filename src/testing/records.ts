@@ -1,0 +1,22 @@
+/** The fields of a user record in the order the app writes them (the builder and the sign-in are checked against it). */
+export const USER_RECORD_FIELDS: readonly string[] = [
+  'name',
+  'email',
+  'profile',
+  'showUserName',
+  'deviceId',
+  'online',
+  'coins',
+  'seconds',
+  'uid',
+  'token',
+  'room_id',
+  'call_created_at',
+  'status',
+  'callerUserId',
+  'isDiscountAvailable',
+  'date_time',
+  'lastLoginDate',
+  'randomCallingSeconds',
+  'preminumSubscription',
+];
