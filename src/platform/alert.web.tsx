@@ -1,8 +1,7 @@
 import React from 'react';
 import type { AlertDialog } from './alert';
 import { shownButtons, type AlertButton } from './alertButtons';
-import { addBackListener } from './backHandler';
-import { showOverlay } from './overlay.web';
+import { centredBackdrop, showDialog, type CloseDialog } from './dialog.web';
 
 export type { AlertDialog, AlertButton, AlertOptions } from './alert';
 
@@ -20,56 +19,44 @@ export const alertDialog: AlertDialog = {
     const options = given ?? {};
     const shown = shownButtons(buttons);
     const titleId = `alert-title-${nextId++}`;
-    let done = false;
-    let hide = () => {};
-    const close = (after?: () => void) => {
-      if (done) return;
-      done = true;
-      back.remove();
-      hide();
-      after?.();
-    };
-    const dismiss = () => {
+    const dismiss = (close: CloseDialog) => {
       if (options.cancelable) close(options.onDismiss);
     };
-    // While the dialog is up the back button belongs to it, as on a phone.
-    const back = addBackListener(() => {
-      dismiss();
-      return true;
-    });
-    hide = showOverlay(
-      <div style={styles.backdrop} onClick={dismiss} data-alert="true">
-        <div
-          role="alertdialog"
-          aria-modal="true"
-          aria-labelledby={titleId}
-          style={styles.card}
-          onClick={event => event.stopPropagation()}
-        >
-          <div id={titleId} style={styles.title}>
-            {String(title ?? '')}
-          </div>
-          {message ? <div style={styles.message}>{String(message)}</div> : null}
-          <div style={styles.buttons}>
-            {shown.map((button, index) => (
-              <button
-                key={`${index}-${button.text}`}
-                type="button"
-                data-style={button.style ?? 'default'}
-                style={{
-                  ...styles.button,
-                  color: BUTTON_COLOURS[button.style ?? 'default'] ?? BUTTON_COLOURS.default,
-                  fontWeight: button.style === 'cancel' ? 400 : 600,
-                }}
-                onClick={() => close(button.onPress)}
-              >
-                {button.text}
-              </button>
-            ))}
+    showDialog(
+      close => (
+        <div style={styles.backdrop} onClick={() => dismiss(close)} data-alert="true">
+          <div
+            role="alertdialog"
+            aria-modal="true"
+            aria-labelledby={titleId}
+            style={styles.card}
+            onClick={event => event.stopPropagation()}
+          >
+            <div id={titleId} style={styles.title}>
+              {String(title ?? '')}
+            </div>
+            {message ? <div style={styles.message}>{String(message)}</div> : null}
+            <div style={styles.buttons}>
+              {shown.map((button, index) => (
+                <button
+                  key={`${index}-${button.text}`}
+                  type="button"
+                  data-style={button.style ?? 'default'}
+                  style={{
+                    ...styles.button,
+                    color: BUTTON_COLOURS[button.style ?? 'default'] ?? BUTTON_COLOURS.default,
+                    fontWeight: button.style === 'cancel' ? 400 : 600,
+                  }}
+                  onClick={() => close(button.onPress)}
+                >
+                  {button.text}
+                </button>
+              ))}
+            </div>
           </div>
         </div>
-      </div>,
-      20,
+      ),
+      dismiss,
     );
   },
 };
@@ -77,13 +64,7 @@ export const alertDialog: AlertDialog = {
 export const { alert } = alertDialog;
 
 const styles: Record<string, React.CSSProperties> = {
-  backdrop: {
-    flex: 1,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'rgba(0, 0, 0, 0.45)',
-  },
+  backdrop: centredBackdrop,
   card: {
     width: '82%',
     maxWidth: 340,

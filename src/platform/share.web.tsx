@@ -1,6 +1,5 @@
 import React from 'react';
-import { addBackListener } from './backHandler';
-import { showOverlay } from './overlay.web';
+import { showDialog, type CloseDialog } from './dialog.web';
 import type { ShareSheet } from './share';
 import { sharedText, type ShareResult } from './shareContent';
 
@@ -11,41 +10,30 @@ export const shareSheet: ShareSheet = {
   async share(content) {
     const text = sharedText(content);
     return new Promise<ShareResult>(resolve => {
-      let done = false;
-      let hide = () => {};
-      const finish = (result: ShareResult) => {
-        if (done) return;
-        done = true;
-        back.remove();
-        hide();
-        resolve(result);
-      };
-      const dismiss = () => finish({ action: 'dismissedAction' });
-      const copy = () => {
+      const dismiss = (close: CloseDialog) => close(() => resolve({ action: 'dismissedAction' }));
+      const copy = (close: CloseDialog) => {
         // The frame may not be allowed the clipboard; the sheet still counts as used.
         navigator.clipboard?.writeText(text).catch(() => {});
-        finish({ action: 'sharedAction', activityType: 'copy' });
+        close(() => resolve({ action: 'sharedAction', activityType: 'copy' }));
       };
-      const back = addBackListener(() => {
-        dismiss();
-        return true;
-      });
-      hide = showOverlay(
-        <div style={styles.backdrop} onClick={dismiss} data-share-sheet="true">
-          <div role="dialog" aria-label="Share" style={styles.sheet} onClick={event => event.stopPropagation()}>
-            <div style={styles.title}>{content.title || 'Share'}</div>
-            <div style={styles.text}>{text}</div>
-            <div style={styles.actions}>
-              <button type="button" style={styles.button} onClick={dismiss}>
-                Cancel
-              </button>
-              <button type="button" style={{ ...styles.button, ...styles.primary }} onClick={copy}>
-                Copy
-              </button>
+      showDialog(
+        close => (
+          <div style={styles.backdrop} onClick={() => dismiss(close)} data-share-sheet="true">
+            <div role="dialog" aria-label="Share" style={styles.sheet} onClick={event => event.stopPropagation()}>
+              <div style={styles.title}>{content.title || 'Share'}</div>
+              <div style={styles.text}>{text}</div>
+              <div style={styles.actions}>
+                <button type="button" style={styles.button} onClick={() => dismiss(close)}>
+                  Cancel
+                </button>
+                <button type="button" style={{ ...styles.button, ...styles.primary }} onClick={() => copy(close)}>
+                  Copy
+                </button>
+              </div>
             </div>
           </div>
-        </div>,
-        20,
+        ),
+        dismiss,
       );
     });
   },

@@ -1,18 +1,10 @@
 import React from 'react';
 import appRecord from '../../../app.json';
-import { addBackListener } from '../backHandler.web';
-import { showOverlay } from '../overlay.web';
+import { centredBackdrop, showDialog } from '../dialog.web';
 import type { ChooserAccount, ChooserAnswer } from './types';
 
 const styles: Record<string, React.CSSProperties> = {
-  backdrop: {
-    flex: 1,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'rgba(0, 0, 0, 0.45)',
-    fontFamily: 'Roboto, Arial, sans-serif',
-  },
+  backdrop: { ...centredBackdrop, fontFamily: 'Roboto, Arial, sans-serif' },
   sheet: {
     width: '85%',
     maxWidth: 340,
@@ -82,21 +74,12 @@ function Chooser({ accounts, onAnswer }: ChooserProps) {
 
 /** The account chooser drawn inside the phone; tapping outside it or the back button cancels, as on a phone. */
 export function chooseAccount(accounts: ChooserAccount[]): Promise<ChooserAnswer> {
-  return new Promise(resolve => {
-    let answered = false;
-    const onAnswer = (answer: ChooserAnswer) => {
-      if (answered) return;
-      answered = true;
-      back.remove();
-      remove();
-      resolve(answer);
-    };
-    const back = addBackListener(() => {
-      onAnswer({ failure: 'cancelled' });
-      return true;
-    });
-    const remove = showOverlay(<Chooser accounts={accounts} onAnswer={onAnswer} />, 20);
-  });
+  return new Promise(resolve =>
+    showDialog(
+      close => <Chooser accounts={accounts} onAnswer={answer => close(() => resolve(answer))} />,
+      close => close(() => resolve({ failure: 'cancelled' })),
+    ),
+  );
 }
 
 export function playServicesAvailable(): boolean {
