@@ -1,22 +1,14 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CallInvitationKit } from './kit';
-import { Avatar, displayName, formatElapsed, KIT_COLORS, RoundButton, useKitState } from './parts';
-import type { ActiveCall } from './state';
+import { Avatar, displayName, formatElapsed, KIT_COLORS, RoundButton, useKitState, useShownOnScreen } from './parts';
 
 /** The running call. Media is simulated: the other party's picture stands in for its video. */
 export function CallInCallScreen(): React.JSX.Element {
   const kit = CallInvitationKit;
   const { call, self } = useKitState(kit);
-  const shown = useRef<ActiveCall | null>(call);
-  if (call) shown.current = call;
-  const view = shown.current;
-
-  useEffect(() => {
-    const callID = shown.current?.callID;
-    // Leaving this screen by any road (back, the app going back two screens) leaves the call.
-    return callID ? kit.flow.screenShown('inCall', callID) : undefined;
-  }, [kit]);
+  // Leaving this screen by any road (back, the app going back two screens) leaves the call.
+  const view = useShownOnScreen(kit, 'inCall', call);
 
   if (!view) return <View style={styles.page} />;
   const live = call !== null;

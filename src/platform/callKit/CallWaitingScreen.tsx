@@ -1,23 +1,14 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CallInvitationKit } from './kit';
-import { Avatar, displayName, KIT_COLORS, RoundButton, useKitState } from './parts';
-import type { OutgoingInvitation } from './state';
+import { Avatar, displayName, KIT_COLORS, RoundButton, useKitState, useShownOnScreen } from './parts';
 
 /** The caller's screen while the invitation rings; it stays under the in-call screen. */
 export function CallWaitingScreen(): React.JSX.Element {
   const kit = CallInvitationKit;
   const { outgoing, call } = useKitState(kit);
-  // Keeps the invitee shown after the invitation ended, while the screen goes away.
-  const shown = useRef<OutgoingInvitation | null>(outgoing);
-  if (outgoing) shown.current = outgoing;
-  const invitation = shown.current;
-
-  useEffect(() => {
-    const callID = shown.current?.callID;
-    // Going back from this screen while it still rings cancels the invitation.
-    return callID ? kit.flow.screenShown('waiting', callID) : undefined;
-  }, [kit]);
+  // Going back from this screen while it still rings cancels the invitation.
+  const invitation = useShownOnScreen(kit, 'waiting', outgoing);
 
   const invitee = invitation?.invitee ?? call?.other ?? { userID: '', userName: '' };
   return (

@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Icon from 'react-native-vector-icons/MaterialIcons';
 import type { CallKitClient } from './client';
@@ -20,6 +20,24 @@ const AVATAR_COLORS = ['#5b8def', '#e9825a', '#43b581', '#b05bd6', '#d6a13a', '#
 
 export function useKitState(kit: CallKitClient): KitState {
   return useSyncExternalStore(kit.store.subscribe, kit.store.get, kit.store.get);
+}
+
+/**
+ * What a kit screen draws: `current` while there is one, else the last it had, so the screen keeps its
+ * party while it goes away. While mounted, the screen counts as shown (`kind`) for the call it opened with.
+ */
+export function useShownOnScreen<T extends { callID: string }>(
+  kit: CallKitClient,
+  kind: 'waiting' | 'inCall',
+  current: T | null,
+): T | null {
+  const shown = useRef<T | null>(current);
+  if (current) shown.current = current;
+  useEffect(() => {
+    const callID = shown.current?.callID;
+    return callID ? kit.flow.screenShown(kind, callID) : undefined;
+  }, [kit, kind]);
+  return shown.current;
 }
 
 export function displayName(party: CallParty | null | undefined): string {
