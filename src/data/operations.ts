@@ -44,42 +44,46 @@ export function getLoggedInUser(isTeacher = false): AppThunk<void> {
   };
 }
 
-/** First record of "users" by document id or by `callerUserId`. */
-export function getUserDetails({ byDoc = true, id, callback }: LookupRequest): AppThunk {
-  return async dispatch => {
-    try {
-      const users = FIREBASE_STORE.collection(FIRESTORE_COLLECTION.USERS);
-      if (byDoc) {
-        const snapshot = await users.doc(id).get();
-        dispatch(storeStudentDetails(snapshot.data() as UserRecord | undefined));
-      } else {
-        const answer = await users.where('callerUserId', '==', id).get();
-        if (!answer.empty) dispatch(storeStudentDetails(answer.docs[0].data() as UserRecord));
-      }
-    } catch {
-      // swallowed: see above
+/**
+ * Stores the record with document id `id` (undefined when there is none), or the first record whose
+ * `field` equals `id` (nothing when none does).
+ */
+async function lookUpQuietly<T>(
+  collection: string,
+  field: string,
+  { byDoc = true, id }: LookupRequest,
+  store: (record: T | undefined) => void,
+): Promise<void> {
+  try {
+    const records = FIREBASE_STORE.collection<T>(collection);
+    if (byDoc) {
+      store((await records.doc(id).get()).data());
+    } else {
+      const answer = await records.where(field, '==', id).get();
+      if (!answer.empty) store(answer.docs[0].data());
     }
+  } catch {
+    // swallowed: see above
+  }
+}
+
+/** First record of "users" by document id or by `callerUserId`. */
+export function getUserDetails(request: LookupRequest): AppThunk {
+  const { callback } = request;
+  return async dispatch => {
+    await lookUpQuietly<UserRecord>(FIRESTORE_COLLECTION.USERS, 'callerUserId', request, record =>
+      dispatch(storeStudentDetails(record)),
+    );
     callback?.();
   };
 }
 
 /** First record of "teacher" by document id or by `callingId`; ends at once, the store changes later. */
-export function getTeacherDetails({ byDoc = true, id }: LookupRequest): AppThunk<void> {
+export function getTeacherDetails(request: LookupRequest): AppThunk<void> {
   return dispatch => {
-    void (async () => {
-      try {
-        const teachers = FIREBASE_STORE.collection(FIRESTORE_COLLECTION.TEACHERS);
-        if (byDoc) {
-          const snapshot = await teachers.doc(id).get();
-          dispatch(storeTeacherDetails(snapshot.data() as TeacherRecord | undefined));
-        } else {
-          const answer = await teachers.where('callingId', '==', id).get();
-          if (!answer.empty) dispatch(storeTeacherDetails(answer.docs[0].data() as TeacherRecord));
-        }
-      } catch {
-        // swallowed: see above
-      }
-    })();
+    void lookUpQuietly<TeacherRecord>(FIRESTORE_COLLECTION.TEACHERS, 'callingId', request, record =>
+      dispatch(storeTeacherDetails(record)),
+    );
   };
 }
 
