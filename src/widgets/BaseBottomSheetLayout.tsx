@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 import { AppConstants } from '../config/constants';
-import { addBackListener } from '../platform/backHandler';
 import { moderateScale } from './scale';
+import { useBackWhile } from './useBackWhile';
 
 const OPEN_MS = 600;
 const CLOSE_MS = 300;
@@ -71,14 +71,7 @@ export const BaseBottomSheetLayout = React.memo(function BaseBottomSheetLayout({
     else close();
   }, [status, open, close]);
 
-  useEffect(() => {
-    if (!shown) return undefined;
-    const subscription = addBackListener(() => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [shown, close]);
+  useBackWhile(shown, close);
 
   const onDragStart = (event: GestureResponderEvent): void => {
     offset.stopAnimation();

@@ -1,7 +1,7 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { AppConstants } from '../config/constants';
-import { addBackListener } from '../platform/backHandler';
+import { useBackWhile } from './useBackWhile';
 
 export interface ScreenLoaderProps {
   visiable?: boolean;
@@ -12,12 +12,7 @@ const ignoreClose = (): void => {};
 
 /** A blocking spinner over the whole window while `visiable` is true. */
 export const ScreenLoader = React.memo(function ScreenLoader({ visiable = false }: ScreenLoaderProps) {
-  useEffect(() => {
-    if (!visiable) return undefined;
-    // Hosts whose back button does not reach the modal (the lab) would otherwise go back behind it.
-    const subscription = addBackListener(() => true);
-    return () => subscription.remove();
-  }, [visiable]);
+  useBackWhile(visiable, ignoreClose);
 
   return (
     <Modal visible={visiable} transparent animationType="fade" statusBarTranslucent onRequestClose={ignoreClose}>

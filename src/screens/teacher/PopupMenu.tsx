@@ -1,8 +1,7 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConstants } from '../../config/constants';
-import { addBackListener } from '../../platform/backHandler';
-import { Icon, Icons, moderateScale } from '../../widgets';
+import { Icon, Icons, moderateScale, useBackWhile } from '../../widgets';
 
 export interface PopupMenuItem {
   label: string;
@@ -21,15 +20,7 @@ export interface PopupMenuProps {
 
 /** A menu that drops from the header's right edge. */
 export function PopupMenu({ visible, items, onRequestClose }: PopupMenuProps): React.JSX.Element {
-  useEffect(() => {
-    if (!visible) return undefined;
-    // The lab's back button reaches only these listeners, not the modal's own close request.
-    const subscription = addBackListener(() => {
-      onRequestClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, onRequestClose]);
+  useBackWhile(visible, onRequestClose);
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
