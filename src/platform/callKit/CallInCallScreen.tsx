@@ -3,6 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CallInvitationKit } from './kit';
 import { Avatar, displayName, formatElapsed, KIT_COLORS, RoundButton, useKitState, useShownOnScreen } from './parts';
 
+/** A device switch of the bar is drawn white with a dark icon while the device is off. */
+const switchColours = (on: boolean) => ({
+  color: on ? KIT_COLORS.control : KIT_COLORS.controlOff,
+  iconColor: on ? KIT_COLORS.text : KIT_COLORS.stage,
+});
+
 /** The running call. Media is simulated: the other party's picture stands in for its video. */
 export function CallInCallScreen(): React.JSX.Element {
   const kit = CallInvitationKit;
@@ -45,8 +51,7 @@ export function CallInCallScreen(): React.JSX.Element {
         <RoundButton
           icon={view.microphoneOn ? 'mic' : 'mic-off'}
           label={view.microphoneOn ? 'Turn microphone off' : 'Turn microphone on'}
-          color={view.microphoneOn ? KIT_COLORS.control : KIT_COLORS.controlOff}
-          iconColor={view.microphoneOn ? KIT_COLORS.text : KIT_COLORS.stage}
+          {...switchColours(view.microphoneOn)}
           disabled={!live}
           onPress={() => kit.flow.toggle('microphoneOn')}
         />
@@ -61,8 +66,7 @@ export function CallInCallScreen(): React.JSX.Element {
           <RoundButton
             icon={view.cameraOn ? 'videocam' : 'videocam-off'}
             label={view.cameraOn ? 'Turn camera off' : 'Turn camera on'}
-            color={view.cameraOn ? KIT_COLORS.control : KIT_COLORS.controlOff}
-            iconColor={view.cameraOn ? KIT_COLORS.text : KIT_COLORS.stage}
+            {...switchColours(view.cameraOn)}
             disabled={!live}
             onPress={() => kit.flow.toggle('cameraOn')}
           />
