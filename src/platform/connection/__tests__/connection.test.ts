@@ -1,5 +1,4 @@
-import { startTestServices } from '../../../testing/inProcess';
-import { inProcessLink } from '../../../testing/inProcess';
+import { inProcessLink, startTestServices } from '../../../testing/inProcess';
 import { Connection, ConnectionLostError } from '../connection';
 
 describe('the phone connection', () => {
