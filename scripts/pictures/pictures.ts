@@ -1,0 +1,25 @@
+/**
+ * Every bitmap the app and the services ship, drawn from an SVG source in ./svg/.
+ * Change a picture by editing its SVG, then run `npx tsx scripts/pictures/render.ts`.
+ */
+export interface Picture {
+  /** File name in ./svg/. */
+  source: string;
+  /** Where the PNG goes, from the repository root. A `.ts` target holds it as a data URL instead. */
+  outputs: string[];
+  /** Rendered size in pixels; the SVG's own size when left out. */
+  width?: number;
+}
+
+export const PICTURES: readonly Picture[] = [
+  { source: 'header.svg', outputs: ['src/assets/images/header.png'] },
+  { source: 'login_img.svg', outputs: ['src/assets/images/login_img.png'] },
+  { source: 'login_img2.svg', outputs: ['src/assets/images/login_img2.png'] },
+  { source: 'emptyData.svg', outputs: ['src/assets/images/emptyData.png'] },
+  { source: 'talkExpertImg.svg', outputs: ['src/assets/images/talkExpertImg.png'] },
+  { source: 'rupeeNote.svg', outputs: ['src/icons/rupeeNotePicture.ts'] },
+  { source: 'vokabo-icon.svg', outputs: ['services/ads/images/vokabo-icon.png'] },
+  { source: 'speak-media.svg', outputs: ['services/ads/images/speak-media.png'] },
+  { source: 'minutes-media.svg', outputs: ['services/ads/images/minutes-media.png'] },
+  { source: 'premium-media.svg', outputs: ['services/ads/images/premium-media.png'] },
+];
