@@ -22,4 +22,13 @@ export const PICTURES: readonly Picture[] = [
   { source: 'speak-media.svg', outputs: ['services/ads/images/speak-media.png'] },
   { source: 'minutes-media.svg', outputs: ['services/ads/images/minutes-media.png'] },
   { source: 'premium-media.svg', outputs: ['services/ads/images/premium-media.png'] },
+  { source: 'teacher.svg', outputs: ['src/assets/images/teacher.png'], width: 384 },
+  { source: 'waiting-0.svg', outputs: ['src/assets/images/waiting/waiting-0.png'], width: 400 },
+  { source: 'waiting-1.svg', outputs: ['src/assets/images/waiting/waiting-1.png'], width: 400 },
+  { source: 'waiting-2.svg', outputs: ['src/assets/images/waiting/waiting-2.png'], width: 400 },
+  { source: 'waiting-3.svg', outputs: ['src/assets/images/waiting/waiting-3.png'], width: 400 },
+  { source: 'waiting-4.svg', outputs: ['src/assets/images/waiting/waiting-4.png'], width: 400 },
+  { source: 'waiting-5.svg', outputs: ['src/assets/images/waiting/waiting-5.png'], width: 400 },
+  { source: 'waiting-6.svg', outputs: ['src/assets/images/waiting/waiting-6.png'], width: 400 },
+  { source: 'waiting-7.svg', outputs: ['src/assets/images/waiting/waiting-7.png'], width: 400 },
 ];
