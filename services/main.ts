@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { rmSync } from 'node:fs';
 import { createServices } from './index';
 import { startServer } from './server';
-import { loadSecrets, type ServiceSettings } from './settings';
+import { DEFAULT_CALL_RECONNECT_WINDOW_MS, loadSecrets, type ServiceSettings } from './settings';
 
 const args = process.argv.slice(2);
 const port = Number(process.env.PORT ?? 8080);
@@ -21,6 +21,7 @@ const settings: ServiceSettings = {
   dataDir,
   publicUrl: process.env.PUBLIC_URL ?? `http://localhost:${port}`,
   secrets: loadSecrets(dataDir),
+  callReconnectWindowMs: Number(process.env.CALL_RECONNECT_WINDOW_MS ?? DEFAULT_CALL_RECONNECT_WINDOW_MS),
 };
 
 const services = createServices(settings);

@@ -22,7 +22,11 @@ export interface ServiceSettings {
   /** The address phones use for the makers' host and uploaded images. */
   publicUrl: string;
   secrets: Secrets;
+  /** How long a phone whose link dropped during a call may take to come back before the call ends. */
+  callReconnectWindowMs: number;
 }
+
+export const DEFAULT_CALL_RECONNECT_WINDOW_MS = 10_000;
 
 function randomId(digits: number): string {
   let out = String(1 + (randomBytes(1)[0] % 9));
@@ -80,6 +84,7 @@ export function testServiceSettings(overrides: Partial<ServiceSettings> = {}): S
       googleWebClientId: 'test-web-client-id.apps.googleusercontent.com',
       idTokenKey: 'test-id-token-key',
     },
+    callReconnectWindowMs: DEFAULT_CALL_RECONNECT_WINDOW_MS,
     ...overrides,
   };
 }

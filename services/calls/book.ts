@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { ServiceError, type Session } from '../core';
+import { CallFile, type EndedCall, type KeptCall } from './callFile';
 import type { CallIdentities, Party, Registration, RoomPresence } from './identities';
 
 export type CallType = 'video' | 'voice';
@@ -21,8 +22,50 @@ export interface Call {
   present: Map<Session, Party>;
   createdAt: number;
   acceptedAt: number | null;
+  /** Set once the call is over for the billing; the call stays listed while a party is still in it. */
+  endedAt: number | null;
+  /** Parties whose link dropped during the call, by call user id, each with its reconnect window. */
+  away: Map<string, Away>;
+  /** What each party attached to the call (its call-history id), by call user id. */
+  attachments: Record<string, string>;
   timer: ReturnType<typeof setTimeout> | null;
 }
+
+export interface Away {
+  party: Party;
+  deviceId: string;
+  droppedAt: number;
+  window: ReturnType<typeof setTimeout>;
+}
+
+/** What a party of a call learns of it: the services' clock of the call. */
+export interface CallStatus {
+  callID: string;
+  state: 'active' | 'ended';
+  acceptedAt: number;
+  endedAt: number | null;
+  /** Whole seconds from the acceptance to the end (or to now while it runs). */
+  duration: number;
+  /** The services' clock, so a phone can place `acceptedAt` on its own. */
+  now: number;
+  reconnectWindowMs: number;
+  attachments: Record<string, string>;
+}
+
+export interface BookOptions {
+  reconnectWindowMs: number;
+  dataDir: string | null;
+}
+
+const ENDED_KEPT = 200;
+const ALIVE_EVERY_MS = 1000;
+
+export function wholeSeconds(from: number, to: number): number {
+  return Math.max(0, Math.floor((to - from) / 1000));
+}
+
+/** A party restored after a restart has no session yet: anything sent to it goes nowhere. */
+const NO_SESSION: Session = { id: 'restored', deviceId: '', emit: () => undefined, onClose: () => undefined, closed: true };
 
 export interface InvitationPayload {
   callID: string;
@@ -41,12 +84,19 @@ export type BackgroundRing = (registration: Registration, call: Call) => void;
 /** Every invitation and call in progress, and the rules that move them on. */
 export class CallBook {
   private readonly calls = new Map<string, Call>();
+  private readonly ended = new Map<string, EndedCall>();
+  private readonly file: CallFile;
+  private alive: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly identities: CallIdentities,
     private readonly rooms: RoomPresence,
     private readonly ringInBackground: BackgroundRing,
-  ) {}
+    private readonly options: BookOptions = { reconnectWindowMs: 10_000, dataDir: null },
+  ) {
+    this.file = new CallFile(options.dataDir);
+    this.restore();
+  }
 
   list(): Call[] {
     return [...this.calls.values()];
@@ -57,6 +107,7 @@ export class CallBook {
     for (const call of this.calls.values()) {
       if (call.state === 'ringing' && (call.inviter.userID === userID || call.invitee.userID === userID)) return true;
       if (call.state === 'active' && [...call.present.values()].some(p => p.userID === userID)) return true;
+      if (call.state === 'active' && call.endedAt === null && call.away.has(userID)) return true;
     }
     return false;
   }
@@ -100,6 +151,9 @@ export class CallBook {
       present: new Map(),
       createdAt: Date.now(),
       acceptedAt: null,
+      endedAt: null,
+      away: new Map(),
+      attachments: {},
       timer: null,
     };
     this.calls.set(callID, call);
@@ -114,8 +168,9 @@ export class CallBook {
     if (registration.background && registration.backgroundNotifications) this.ringInBackground(registration, call);
   }
 
-  /** A session started its kit: it is rung for invitations to its identity, or held for its device. */
+  /** A session started its kit: it is back in a call it dropped from, rung, or held for its device. */
   registered(registration: Registration): void {
+    this.resumed(registration);
     for (const call of this.calls.values()) {
       if (call.state !== 'ringing' || call.ringing.has(registration.session)) continue;
       const own = call.invitee.userID === registration.userID;
@@ -142,7 +197,10 @@ export class CallBook {
   private end(call: Call): void {
     if (call.timer) clearTimeout(call.timer);
     call.timer = null;
+    for (const away of call.away.values()) clearTimeout(away.window);
+    call.away.clear();
     this.calls.delete(call.callID);
+    if (call.state === 'active') this.changed();
   }
 
   private dismissOthers(call: Call, answered: Session): void {
@@ -180,17 +238,20 @@ export class CallBook {
     if (call.timer) clearTimeout(call.timer);
     call.timer = null;
     call.state = 'active';
-    call.acceptedAt = Date.now();
+    const acceptedAt = (call.acceptedAt = Date.now());
     call.present.set(call.inviterSession, call.inviter);
     call.present.set(session, call.invitee);
     this.dismissOthers(call, session);
     call.ringing = new Set([session]);
+    const clock = { acceptedAt, now: acceptedAt, reconnectWindowMs: this.options.reconnectWindowMs };
     call.inviterSession.emit('calls.accepted', {
       callID: call.callID,
       userID: call.invitee.userID,
       userName: call.invitee.userName,
+      ...clock,
     });
-    return { callID: call.callID, type: call.type, inviter: call.inviter, invitee: call.invitee };
+    this.changed();
+    return { callID: call.callID, type: call.type, inviter: call.inviter, invitee: call.invitee, ...clock };
   }
 
   decline(session: Session, callID: unknown): void {
@@ -200,25 +261,135 @@ export class CallBook {
     call.inviterSession.emit('calls.declined', { callID: call.callID, userID: call.invitee.userID });
   }
 
-  /** Leaving is idempotent: a phone that already left, or a call already over, answers fine. */
+  /**
+   * Leaving is idempotent: a phone that already left, or a call already over, answers fine.
+   * The first party to leave ends the call now, also while the other one is away in its window.
+   */
   leave(session: Session, callID: unknown): void {
     const call = typeof callID === 'string' ? this.calls.get(callID) : undefined;
     if (!call || !call.present.has(session)) return;
     const party = call.present.get(session)!;
     call.present.delete(session);
-    for (const other of call.present.keys()) other.emit('calls.left', { callID: call.callID, userID: party.userID });
+    if (call.state === 'active' && call.endedAt === null) this.over(call, Date.now(), party.userID);
     if (call.present.size === 0) this.end(call);
+  }
+
+  /** The call is over for the billing at `endedAt`; the parties still in it are told, with its duration. */
+  private over(call: Call, endedAt: number, leaver: string): void {
+    call.endedAt = endedAt;
+    const acceptedAt = call.acceptedAt ?? endedAt;
+    this.ended.set(call.callID, {
+      callID: call.callID,
+      inviter: call.inviter.userID,
+      invitee: call.invitee.userID,
+      acceptedAt,
+      endedAt,
+      attachments: { ...call.attachments },
+    });
+    while (this.ended.size > ENDED_KEPT) this.ended.delete(this.ended.keys().next().value!);
+    for (const away of call.away.values()) clearTimeout(away.window);
+    call.away.clear();
+    const left = { callID: call.callID, userID: leaver, endedAt, duration: wholeSeconds(acceptedAt, endedAt) };
+    for (const other of call.present.keys()) other.emit('calls.left', left);
+    this.changed();
+  }
+
+  /** A party's link dropped during the call: the call goes on while its reconnect window runs. */
+  private dropped(call: Call, session: Session, droppedAt = Date.now(), windowMs = this.options.reconnectWindowMs): void {
+    const party = call.present.get(session);
+    if (party) call.present.delete(session);
+    const who = party ?? (session === call.inviterSession ? call.inviter : call.invitee);
+    if (call.endedAt !== null) {
+      if (call.present.size === 0) this.end(call);
+      return;
+    }
+    const window = setTimeout(() => {
+      if (call.endedAt === null && call.away.get(who.userID)?.window === window) {
+        // Away too long: the call ended when this party dropped, which is what is billed.
+        this.over(call, droppedAt, who.userID);
+        if (call.present.size === 0) this.end(call);
+      }
+    }, windowMs);
+    call.away.set(who.userID, { party: who, deviceId: session.deviceId, droppedAt, window });
+  }
+
+  /** The same phone started its kit again under the call's identity within the window: it is back. */
+  private resumed(registration: Registration): void {
+    for (const call of this.calls.values()) {
+      const away = call.endedAt === null ? call.away.get(registration.userID) : undefined;
+      if (!away || away.deviceId !== registration.session.deviceId) continue;
+      clearTimeout(away.window);
+      call.away.delete(registration.userID);
+      call.present.set(registration.session, away.party);
+      if (call.inviter.userID === registration.userID) call.inviterSession = registration.session;
+      else call.ringing = new Set([registration.session]);
+    }
+  }
+
+  /** The services' record of a call for one of its parties (also after it ended). */
+  status(registration: Registration, callID: unknown): CallStatus {
+    const now = Date.now();
+    const reconnectWindowMs = this.options.reconnectWindowMs;
+    const call = typeof callID === 'string' ? this.calls.get(callID) : undefined;
+    const party = (a: string, b: string) => registration.userID === a || registration.userID === b;
+    if (call && call.state === 'active' && party(call.inviter.userID, call.invitee.userID)) {
+      const acceptedAt = call.acceptedAt ?? now;
+      const until = call.endedAt ?? now;
+      return {
+        callID: call.callID,
+        state: call.endedAt === null ? 'active' : 'ended',
+        acceptedAt,
+        endedAt: call.endedAt,
+        duration: wholeSeconds(acceptedAt, until),
+        now,
+        reconnectWindowMs,
+        attachments: { ...call.attachments },
+      };
+    }
+    const ended = typeof callID === 'string' ? this.ended.get(callID) : undefined;
+    if (!ended || !party(ended.inviter, ended.invitee)) throw new ServiceError('No such call', 'not-found');
+    return {
+      callID: ended.callID,
+      state: 'ended',
+      acceptedAt: ended.acceptedAt,
+      endedAt: ended.endedAt,
+      duration: wholeSeconds(ended.acceptedAt, ended.endedAt),
+      now,
+      reconnectWindowMs,
+      attachments: { ...ended.attachments },
+    };
+  }
+
+  /** A party attaches a short text to the call (its own call-history id); the other party is told. */
+  attach(registration: Registration, callID: unknown, value: string): void {
+    const { userID } = registration;
+    const call = typeof callID === 'string' ? this.calls.get(callID) : undefined;
+    const ended = typeof callID === 'string' ? this.ended.get(callID) : undefined;
+    const inCall = call?.state === 'active' && (call.inviter.userID === userID || call.invitee.userID === userID);
+    const inEnded = ended !== undefined && (ended.inviter === userID || ended.invitee === userID);
+    if (!inCall && !inEnded) throw new ServiceError('No such call', 'not-found');
+    if (inEnded) ended.attachments[userID] = value;
+    if (inCall) {
+      call.attachments[userID] = value;
+      for (const session of call.present.keys())
+        if (session !== registration.session) session.emit('calls.attached', { callID: call.callID, userID, value });
+    }
+    this.changed();
   }
 
   /** Ids of the calls this session is in or is ringing for, so a reconnected kit can tell what survived. */
   callsOf(session: Session): string[] {
     return this.list()
       .filter(c => c.present.has(session) || c.ringing.has(session) || c.inviterSession === session)
+      .filter(c => c.endedAt === null)
       .map(c => c.callID);
   }
 
-  /** A closed session or a stopped kit: its invitation is cancelled, its calls left; a ring for it may wait. */
-  gone(session: Session): void {
+  /**
+   * A closed session or a stopped kit: its invitation is cancelled; a ring for it may wait. A call it
+   * is in goes on for the reconnect window when the link dropped, and is left when the kit stopped.
+   */
+  gone(session: Session, { stopped = false } = {}): void {
     for (const call of this.list()) {
       if (call.state === 'ringing') {
         if (call.inviterSession === session) this.cancel(session, call.callID);
@@ -226,13 +397,104 @@ export class CallBook {
           call.heldForDevice = session.deviceId;
         }
       } else if (call.present.has(session)) {
-        this.leave(session, call.callID);
+        if (stopped) this.leave(session, call.callID);
+        else this.dropped(call, session);
       }
     }
   }
 
   clear(): void {
     for (const call of this.list()) this.end(call);
+    this.ended.clear();
+    this.changed();
+  }
+
+  /** Stops the services' own timers (the file keeps what runs, for the next start). */
+  shutdown(): void {
+    this.save();
+    if (this.alive) clearInterval(this.alive);
+    this.alive = null;
+    for (const call of this.calls.values()) {
+      if (call.timer) clearTimeout(call.timer);
+      for (const away of call.away.values()) clearTimeout(away.window);
+    }
+  }
+
+  // ---- kept in the data folder ----
+
+  private changed(): void {
+    if (!this.file.persistent) return;
+    this.save();
+    const running = this.list().some(call => call.state === 'active' && call.endedAt === null);
+    if (running && !this.alive) {
+      this.alive = setInterval(() => this.save(), ALIVE_EVERY_MS);
+      this.alive.unref?.();
+    } else if (!running && this.alive) {
+      clearInterval(this.alive);
+      this.alive = null;
+    }
+  }
+
+  private save(): void {
+    const active: KeptCall[] = [];
+    for (const call of this.calls.values()) {
+      if (call.state !== 'active' || call.endedAt !== null || call.acceptedAt === null) continue;
+      const deviceOf = (userID: string, session: Session) =>
+        call.away.get(userID)?.deviceId ??
+        [...call.present.entries()].find(([, p]) => p.userID === userID)?.[0].deviceId ??
+        session.deviceId;
+      active.push({
+        callID: call.callID,
+        type: call.type,
+        resourceID: call.resourceID,
+        timeoutSeconds: call.timeoutSeconds,
+        inviter: { ...call.inviter, deviceId: deviceOf(call.inviter.userID, call.inviterSession) },
+        invitee: { ...call.invitee, deviceId: deviceOf(call.invitee.userID, [...call.ringing][0] ?? NO_SESSION) },
+        createdAt: call.createdAt,
+        acceptedAt: call.acceptedAt,
+        attachments: call.attachments,
+      });
+    }
+    try {
+      this.file.save(active, [...this.ended.values()]);
+    } catch (error) {
+      console.error('calls: the calls in progress could not be kept:', (error as Error).message);
+    }
+  }
+
+  /** After a restart both parties of each kept call are away since the outage began, each with a window. */
+  private restore(): void {
+    const { aliveAt, active, ended } = this.file.load();
+    for (const call of ended) this.ended.set(call.callID, call);
+    for (const kept of active) {
+      const call: Call = {
+        callID: kept.callID,
+        type: kept.type,
+        resourceID: kept.resourceID,
+        timeoutSeconds: kept.timeoutSeconds,
+        inviter: { userID: kept.inviter.userID, userName: kept.inviter.userName },
+        invitee: { userID: kept.invitee.userID, userName: kept.invitee.userName },
+        state: 'active',
+        inviterSession: NO_SESSION,
+        ringing: new Set(),
+        heldForDevice: null,
+        present: new Map(),
+        createdAt: kept.createdAt,
+        acceptedAt: kept.acceptedAt,
+        endedAt: null,
+        away: new Map(),
+        attachments: { ...kept.attachments },
+        timer: null,
+      };
+      this.calls.set(call.callID, call);
+      for (const side of [kept.inviter, kept.invitee]) {
+        const stub: Session = { ...NO_SESSION, deviceId: side.deviceId };
+        call.present.set(stub, { userID: side.userID, userName: side.userName });
+        if (side === kept.inviter) call.inviterSession = stub;
+        this.dropped(call, stub, aliveAt);
+      }
+    }
+    if (active.length > 0) this.changed();
   }
 }
 

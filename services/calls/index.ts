@@ -66,8 +66,11 @@ function ringNotification(registration: Registration, call: Call) {
 export function installCalls(services: Services): CallService {
   const identities = new CallIdentities();
   // Until the push module offers a delivery for calls, the phone draws this event as its notification.
-  const book = new CallBook(identities, roomsOf(services), (registration, call) =>
-    registration.session.emit('calls.notification', ringNotification(registration, call)),
+  const book = new CallBook(
+    identities,
+    roomsOf(services),
+    (registration, call) => registration.session.emit('calls.notification', ringNotification(registration, call)),
+    { reconnectWindowMs: services.settings.callReconnectWindowMs, dataDir: services.settings.dataDir },
   );
   const service: CallService = { identities, book };
   installed.set(services, service);
@@ -88,7 +91,7 @@ export function installCalls(services: Services): CallService {
     }
     const previous = identities.of(session);
     const userID = text(params.userID, 'userID', { required: true });
-    if (previous && previous.userID !== userID) book.gone(session);
+    if (previous && previous.userID !== userID) book.gone(session, { stopped: true });
     const registration: Registration = {
       session,
       userID,
@@ -110,7 +113,7 @@ export function installCalls(services: Services): CallService {
   });
 
   services.handle('calls.unregister', (_params, session) => {
-    book.gone(session);
+    book.gone(session, { stopped: true });
     identities.unregister(session);
     return { ok: true };
   });
@@ -160,13 +163,19 @@ export function installCalls(services: Services): CallService {
     return { ok: true };
   });
   services.handle('calls.mine', (_params, session) => ({ callIDs: book.callsOf(session) }));
+  services.handle('calls.status', (params, session) => book.status(registered(session), params.callID));
+  services.handle('calls.attach', (params, session) => {
+    book.attach(registered(session), params.callID, text(params.value, 'value'));
+    return { ok: true };
+  });
 
   installCallsConsole(services, book);
   services.onReset(() => {
     book.clear();
     roomsOf(services).clear();
   });
-  services.onShutdown(() => book.clear());
+  // The calls in progress stay in the data folder for the next start.
+  services.onShutdown(() => book.shutdown());
   return service;
 }
 

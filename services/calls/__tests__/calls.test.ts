@@ -107,14 +107,25 @@ describe('invitations', () => {
 
     await teacher.connection.request('calls.accept', { callID });
     await flush();
-    expect(student.named('calls.accepted')).toEqual([{ callID, userID: 'teacher', userName: 'Teacher' }]);
+    expect(student.named('calls.accepted')).toEqual([
+      {
+        callID,
+        userID: 'teacher',
+        userName: 'Teacher',
+        acceptedAt: expect.any(Number),
+        now: expect.any(Number),
+        reconnectWindowMs: 10_000,
+      },
+    ]);
     expect(await consoleCalls()).toEqual([
       expect.objectContaining({ state: 'active', inCall: ['student', 'teacher'] }),
     ]);
 
     await teacher.connection.request('calls.leave', { callID });
     await flush();
-    expect(student.named('calls.left')).toEqual([{ callID, userID: 'teacher' }]);
+    expect(student.named('calls.left')).toEqual([
+      { callID, userID: 'teacher', endedAt: expect.any(Number), duration: 0 },
+    ]);
     expect(await consoleCalls()).toEqual([expect.objectContaining({ inCall: ['student'] })]);
     await student.connection.request('calls.leave', { callID });
     expect(await consoleCalls()).toEqual([]);
@@ -214,7 +225,7 @@ describe('invitations', () => {
 });
 
 describe('connections and app state', () => {
-  test("a dropped caller's ringing invitation is cancelled, a dropped party leaves the call", async () => {
+  test("a dropped caller's ringing invitation is cancelled; a party whose kit stops leaves the call", async () => {
     const student = await phone('p1', 'student');
     const teacher = await phone('p2', 'teacher');
     const first = await invite(student, 'teacher');
@@ -226,9 +237,9 @@ describe('connections and app state', () => {
     const again = await phone('p3', 'student2');
     const { callID } = await invite(again, 'teacher');
     await teacher.connection.request('calls.accept', { callID });
-    teacher.connection.close();
+    await teacher.connection.request('calls.unregister');
     await flush();
-    expect(again.named('calls.left')).toEqual([{ callID, userID: 'teacher' }]);
+    expect(again.named('calls.left')).toEqual([expect.objectContaining({ callID, userID: 'teacher' })]);
   });
 
   test('a phone in the background is also rung by notification', async () => {
