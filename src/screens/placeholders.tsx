@@ -6,7 +6,10 @@ import LoginScreen from './LoginScreen';
 import SplashScreen from './SplashScreen';
 import { AddAmountScreen } from './student/AddAmountScreen';
 import { MemberListPage } from './student/MemberListPage';
+import { PaymentHistoryScreen } from './student/PaymentHistoryScreen';
+import { UserCallHistoryScreen } from './student/UserCallHistoryScreen';
 import { ConnectedUserHomeScreen } from './student/UserHomeScreen';
+import { TeacherCallHistoryScreen } from './teacher/TeacherCallHistoryScreen';
 import { TeacherHeaderComponent } from './teacher/TeacherHeaderComponent';
 import { TeacherHomeScreen } from './teacher/TeacherHomeScreen';
 
@@ -48,11 +51,11 @@ export const Screens = {
   Notification: screen('Notification'),
   UserProfileScreen: screen('UserProfile'),
   TeacherProfileScreen: screen('TeacherProfile'),
-  TeacherCallHistoryScreen: screen('TeacherCallHistoryScreen'),
-  PaymentHistoryScreen: screen('PaymentHistoryScreen'),
+  TeacherCallHistoryScreen,
+  PaymentHistoryScreen,
   NativeAdScreen: screen('NativeAdScreen'),
   AddAmountScreen,
-  UserCallHistoryScreen: screen('UserCallHistory'),
+  UserCallHistoryScreen,
   UserHomeScreen: ConnectedUserHomeScreen,
   CallClassRoomScreen: screen('CallClassRoomScreen'),
   MyMessageScreen: screen('MyMessage'),
