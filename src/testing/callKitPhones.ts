@@ -1,7 +1,9 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { setting } from '../config/settings';
+import type { Services } from '../../services/core';
+import { inProcessLink } from './inProcess';
 import { testServices } from './phone';
-import type { Connection } from '../platform/connection';
+import { Connection, type LinkFactory, type LinkHandlers } from '../platform/connection';
 import { CallKitClient } from '../platform/callKit/client';
 import type { KitDevice, RingNotification } from '../platform/callKit/device';
 import {
@@ -82,9 +84,38 @@ const HOOKS = [
   'onOutgoingCallCancelButtonPressed',
 ] as const;
 
+/**
+ * A phone's link that can be cut: while cut, the connection's redials find no services (they hang,
+ * as a dial into a dead network does); restored, the next redial opens.
+ */
+export function cuttableLink(services: Services, deviceId: string): LinkFactory & { cut(): void; restore(): void } {
+  const inner = inProcessLink(services, deviceId);
+  let down = false;
+  const parked = new Set<LinkHandlers>();
+  const factory = ((handlers: LinkHandlers) => {
+    if (!down) return inner(handlers);
+    parked.add(handlers);
+    return { send: () => undefined, close: () => parked.delete(handlers) };
+  }) as LinkFactory & { cut(): void; restore(): void };
+  factory.cut = () => {
+    down = true;
+    inner.dropAll();
+  };
+  factory.restore = () => {
+    down = false;
+    const waiting = [...parked];
+    parked.clear();
+    for (const handlers of waiting) void Promise.resolve().then(() => handlers.onClose());
+  };
+  return factory;
+}
+
 export interface TestKitPhone {
   kit: CallKitClient;
   connection: Connection;
+  /** Cuts this phone's link until `restore`. */
+  cut(): void;
+  restore(): void;
   nav: ReturnType<typeof fakeNavigator>;
   device: ReturnType<typeof fakeDevice>;
   /** Every outcome hook and per-call step as [name, detail]. */
@@ -101,11 +132,15 @@ const made: TestKitPhone[] = [];
 
 /** Ends what every phone made by kitPhone still rings or runs, so no kit timer outlives its test. */
 export function stopKitPhones(): void {
-  for (const phone of made.splice(0)) phone.kit.flow.stopAll();
+  for (const phone of made.splice(0)) {
+    phone.kit.flow.stopAll();
+    phone.connection.close();
+  }
 }
 
 export function kitPhone(deviceId: string, userID: string, userName: string, firstRoute: string): TestKitPhone {
-  const connection = testServices().connect(deviceId);
+  const link = cuttableLink(testServices().services, deviceId);
+  const connection = new Connection(link);
   const device = fakeDevice();
   const kit = new CallKitClient(() => connection, device);
   const nav = fakeNavigator(firstRoute);
@@ -113,6 +148,8 @@ export function kitPhone(deviceId: string, userID: string, userName: string, fir
   const phone: TestKitPhone = {
     kit,
     connection,
+    cut: link.cut,
+    restore: link.restore,
     nav,
     device,
     log: [],

@@ -21,7 +21,13 @@ export function CallInCallScreen(): React.JSX.Element {
   const other = view.other;
   const me = self ?? { userID: '', userName: '' };
   const gallery = view.config.layout?.mode === 'gallery';
-  const status = !live ? 'Call ended' : view.otherPresent ? null : `${displayName(other)} left the call`;
+  const status = !live
+    ? 'Call ended'
+    : view.reconnecting
+      ? 'Reconnecting...'
+      : view.otherPresent
+        ? null
+        : `${displayName(other)} left the call`;
   return (
     <View style={styles.page}>
       <View style={styles.header}>

@@ -37,6 +37,7 @@ export class CallKitClient implements CallInvitationKitApi {
       navigator: () => this.navigator,
       config: () => this.top()?.config ?? {},
       request: (method, params) => this.link().request(method, params),
+      linkOpen: () => this.link().isOpen,
     });
   }
 
@@ -138,6 +139,7 @@ export class CallKitClient implements CallInvitationKitApi {
       'calls.accepted': p => flow.onAccepted(p),
       'calls.declined': p => flow.onDeclined(p),
       'calls.left': p => flow.onLeft(p),
+      'calls.attached': p => flow.onAttached(p),
     };
     this.attached = Object.entries(events).map(([event, handler]) => connection.on(event, handler));
     this.attached.push(connection.onReconnect(() => void this.resume()));
@@ -162,7 +164,7 @@ export class CallKitClient implements CallInvitationKitApi {
     try {
       await this.register(start);
       const { callIDs } = await this.link().request<{ callIDs: string[] }>('calls.mine');
-      this.flow.reconcile(callIDs);
+      await this.flow.reconcile(callIDs);
     } catch (error) {
       console.warn('call kit: could not resume after reconnecting:', (error as Error).message);
     }

@@ -1,9 +1,11 @@
 import type { RingNotification } from './device';
+import { CallClockRunner, clockOf } from './callClock';
 import {
   newCall,
   reportFailure,
   safely,
   ShownScreens,
+  type CallClock,
   type FlowContext,
   type HookName,
   type InvitationPayload,
@@ -27,14 +29,21 @@ export type { FlowContext } from './flowSupport';
 
 /** The life of invitations and calls on one phone: server events in, user actions out. */
 export class CallFlow {
-  private ticker: ReturnType<typeof setInterval> | null = null;
   private dismissNotification: (() => void) | null = null;
   private sending = false;
+  /** What each party attached to the latest calls, by call id: kept after a call ends, for its end steps. */
+  private readonly attachments = new Map<string, Record<string, string>>();
+  private readonly clock: CallClockRunner;
   private readonly screens = new ShownScreens((kind, callID) =>
     kind === 'inCall' ? this.inCallScreenClosed(callID) : this.waitingScreenClosed(callID),
   );
 
-  constructor(private readonly ctx: FlowContext) {}
+  constructor(private readonly ctx: FlowContext) {
+    this.clock = new CallClockRunner(ctx, {
+      over: p => this.onLeft(p),
+      attached: p => this.onAttached(p),
+    });
+  }
 
   private get state() {
     return this.ctx.store.get();
@@ -155,14 +164,38 @@ export class CallFlow {
     }
     const invitee = { userID: p.userID, userName: p.userName || out.invitee.userName };
     this.fire('onOutgoingCallAccepted', { ...event, ...invitee });
-    this.enterCall('inviter', invitee, { callID: p.callID, type: out.type, inviter: this.self(), invitees: [invitee] });
+    this.enterCall(
+      'inviter',
+      invitee,
+      { callID: p.callID, type: out.type, inviter: this.self(), invitees: [invitee] },
+      clockOf(p),
+    );
   }
 
+  /** The other party left, or the call is over on the services: the count takes the call's final duration. */
   onLeft(p: PartyPayload): void {
     const call = this.state.call;
     if (call?.callID !== p.callID || !call.otherPresent) return;
-    this.ctx.store.updateCall({ otherPresent: false });
+    if (typeof p.duration === 'number' && p.duration !== call.seconds) this.clock.report(call.callID, p.duration);
+    if (this.state.call?.callID !== call.callID) return;
+    this.ctx.store.updateCall({ otherPresent: false, reconnecting: false });
     safely('onOnlySelfInRoom', call.config.onOnlySelfInRoom);
+  }
+
+  onAttached(p: { callID: string; userID: string; value: string }): void {
+    this.attachments.set(p.callID, { ...this.attachments.get(p.callID), [p.userID]: p.value });
+  }
+
+  /** Attaches a short text of this phone's (its record of the call) to the call, for the other party. */
+  async attachToCall(callID: string, value: string): Promise<void> {
+    const self = this.self().userID;
+    this.onAttached({ callID, userID: self, value });
+    await this.ctx.request('calls.attach', { callID, value });
+  }
+
+  /** What the other party of a call attached to it, as far as this phone learnt; null when nothing. */
+  otherAttachment(callID: string, otherUserID: string): string | null {
+    return this.attachments.get(callID)?.[otherUserID] ?? null;
   }
 
   private self(): CallParty {
@@ -218,18 +251,19 @@ export class CallFlow {
     const event = ring && this.endRing(ring.callID);
     if (!ring || !event) return;
     this.fire('onIncomingCallAcceptButtonPressed', event);
+    let clock: Partial<CallClock>;
     try {
-      await this.ctx.request('calls.accept', { callID: ring.callID });
+      clock = clockOf(await this.ctx.request<Partial<CallClock>>('calls.accept', { callID: ring.callID }));
     } catch (error) {
       reportFailure('accept', error);
       return;
     }
-    this.enterCall('invitee', ring.inviter, {
-      callID: ring.callID,
-      type: ring.type,
-      inviter: ring.inviter,
-      invitees: [this.self()],
-    });
+    this.enterCall(
+      'invitee',
+      ring.inviter,
+      { callID: ring.callID, type: ring.type, inviter: ring.inviter, invitees: [this.self()] },
+      clock,
+    );
   }
 
   declineIncoming(): void {
@@ -240,19 +274,15 @@ export class CallFlow {
     this.ctx.request('calls.decline', { callID: ring.callID }).catch(() => undefined);
   }
 
-  private enterCall(role: ActiveCall['role'], other: CallParty, request: CallConfigRequest): void {
-    this.ctx.store.set({ call: newCall(this.ctx.config(), request, role, other) });
-    this.ticker = setInterval(() => this.tick(request.callID), 1000);
+  private enterCall(
+    role: ActiveCall['role'],
+    other: CallParty,
+    request: CallConfigRequest,
+    clock: Partial<CallClock>,
+  ): void {
+    this.ctx.store.set({ call: newCall(this.ctx.config(), request, role, other, clock) });
+    this.clock.start(request.callID);
     openKitRoute(this.ctx.navigator(), IN_CALL_ROUTE);
-  }
-
-  private tick(callID: string): void {
-    const call = this.state.call;
-    if (call?.callID !== callID) return;
-    const seconds = call.seconds + 1;
-    this.ctx.store.updateCall({ seconds });
-    const report = call.config.durationConfig?.onDurationUpdate;
-    safely('onDurationUpdate', report && (() => report(seconds)));
   }
 
   /** The hang-up button: asks the app first when it gave a confirmation step. */
@@ -276,8 +306,8 @@ export class CallFlow {
   leaveCall(): void {
     const call = this.state.call;
     if (!call) return;
-    if (this.ticker) clearInterval(this.ticker);
-    this.ticker = null;
+    this.clock.stop();
+    while (this.attachments.size > 4) this.attachments.delete(this.attachments.keys().next().value!);
     this.ctx.store.set({ call: null });
     this.ctx.request('calls.leave', { callID: call.callID }).catch(() => undefined);
   }
@@ -304,12 +334,12 @@ export class CallFlow {
   }
 
   /** After a reconnect: what the services no longer hold ended while this phone was away. */
-  reconcile(live: readonly string[]): void {
+  async reconcile(live: readonly string[]): Promise<void> {
     const { incoming, outgoing, call } = this.state;
     if (incoming && !live.includes(incoming.callID)) this.endRing(incoming.callID);
     // The services cancelled it for the callee when this phone dropped; tell the app as a cancel.
     if (outgoing && !live.includes(outgoing.callID)) this.cancelInvitation();
-    if (call && !live.includes(call.callID)) this.onLeft({ callID: call.callID, userID: call.other.userID });
+    if (call) await this.clock.resume(call.callID);
   }
 
   /** The last start stopped: nothing is left ringing or running. */
@@ -320,3 +350,4 @@ export class CallFlow {
     this.leaveCall();
   }
 }
+

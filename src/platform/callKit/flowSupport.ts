@@ -10,7 +10,26 @@ export interface FlowContext {
   /** The configuration of the start that currently handles calls. */
   config(): CallInvitationConfig;
   request<T>(method: string, params?: unknown): Promise<T>;
+  /** Whether the phone's link to the services is open now. */
+  linkOpen(): boolean;
 }
+
+/** The services' clock of an accepted call, as they send it with the acceptance and the status. */
+export interface CallClock {
+  acceptedAt: number;
+  now: number;
+  reconnectWindowMs: number;
+}
+
+export interface CallStatusAnswer extends CallClock {
+  callID: string;
+  state: 'active' | 'ended';
+  endedAt: number | null;
+  duration: number;
+  attachments: Record<string, string>;
+}
+
+export const DEFAULT_RECONNECT_WINDOW_MS = 10_000;
 
 export interface InvitationPayload {
   callID: string;
@@ -23,6 +42,12 @@ export interface PartyPayload {
   callID: string;
   userID: string;
   userName?: string;
+  /** With an acceptance: the services' clock of the call. */
+  acceptedAt?: number;
+  now?: number;
+  reconnectWindowMs?: number;
+  /** With a leave: the call's duration as the services billed it. */
+  duration?: number;
 }
 
 export type HookName = {
@@ -49,6 +74,7 @@ export function newCall(
   request: CallConfigRequest,
   role: ActiveCall['role'],
   other: CallParty,
+  clock: Partial<CallClock> = {},
 ): ActiveCall {
   let asked: Partial<CallConfig> = {};
   try {
@@ -64,6 +90,11 @@ export function newCall(
     other,
     config: callConfig,
     seconds: 0,
+    acceptedAt: clock.acceptedAt ?? null,
+    clockOffset: clock.now === undefined ? 0 : clock.now - Date.now(),
+    reconnecting: false,
+    droppedAt: null,
+    reconnectWindowMs: clock.reconnectWindowMs ?? DEFAULT_RECONNECT_WINDOW_MS,
     otherPresent: true,
     microphoneOn: callConfig.turnOnMicrophoneWhenJoining,
     speakerOn: callConfig.useSpeakerWhenJoining,

@@ -19,8 +19,17 @@ export interface ActiveCall {
   role: 'inviter' | 'invitee';
   other: CallParty;
   config: CallConfig;
-  /** Seconds reported so far; grows by one each second while the call runs. */
+  /** Seconds reported so far: the services' time of the call, from its acceptance. */
   seconds: number;
+  /** The acceptance on the services' clock; null until the services said it. */
+  acceptedAt: number | null;
+  /** The services' clock minus this phone's, as measured when the services last answered. */
+  clockOffset: number;
+  /** This phone's link is down during the call; on this phone's clock since `droppedAt`. */
+  reconnecting: boolean;
+  droppedAt: number | null;
+  /** How long the services keep the call for a phone whose link dropped. */
+  reconnectWindowMs: number;
   otherPresent: boolean;
   microphoneOn: boolean;
   speakerOn: boolean;

@@ -195,15 +195,59 @@ describe('leaving a running call', () => {
     expect(teacher.log.at(-1)).toEqual(['onOnlySelfInRoom', null]);
   });
 
-  test('a dropped connection leaves the call; the dropped phone learns it once back', async () => {
+  async function pass(ms: number) {
+    for (let t = 0; t < ms; t += 100) {
+      jest.advanceTimersByTime(100);
+      await flush();
+    }
+  }
+
+  test("a short drop: the call goes on, the dropped phone counts nothing while away, then the call's time", async () => {
+    jest.useFakeTimers();
     await inCall();
-    student.connection.drop();
-    await flush();
+    await pass(2_000);
+    student.cut();
+    await pass(3_000);
+    expect(student.kit.store.get().call).toMatchObject({ reconnecting: true, seconds: 2 });
+    expect(teacher.durations).toEqual([1, 2, 3, 4, 5]);
+    student.restore();
+    await pass(1_000);
+    expect(student.kit.store.get().call?.reconnecting).toBe(false);
+    expect(student.durations).toEqual([1, 2, 6]);
+    expect([...student.names(), ...teacher.names()]).not.toContain('onOnlySelfInRoom');
+    await pass(1_000);
+    expect(student.durations.at(-1)).toBe(7);
+    expect(teacher.durations.at(-1)).toBe(7);
+  });
+
+  test('away past the window: the call ends at the drop for both, with the duration the services billed', async () => {
+    jest.useFakeTimers();
+    await inCall();
+    await pass(2_000);
+    student.cut();
+    await pass(11_500);
+    // The teacher's count is taken back to the moment the student dropped.
+    expect(teacher.durations.at(-1)).toBe(2);
+    expect(Math.max(...teacher.durations)).toBeGreaterThan(10);
     expect(teacher.log.at(-1)).toEqual(['onOnlySelfInRoom', null]);
-    await new Promise(resolve => setTimeout(resolve, 150));
-    await flush();
     expect(student.log.at(-1)).toEqual(['onOnlySelfInRoom', null]);
-    expect(student.kit.store.get().started).toBe(true);
+    expect(student.durations).toEqual([1, 2]);
+  });
+
+  test('back after the call ended: the dropped phone learns its end and duration from the services', async () => {
+    jest.useFakeTimers();
+    await inCall();
+    await pass(3_000);
+    student.cut();
+    await pass(500);
+    await teacher.kit.flow.hangUp();
+    await pass(1_000);
+    student.restore();
+    await pass(1_000);
+    await pass(2_000);
+    expect(student.durations).toEqual([1, 2, 3]);
+    expect(student.log.at(-1)).toEqual(['onOnlySelfInRoom', null]);
+    expect(student.kit.store.get().call).toMatchObject({ otherPresent: false, reconnecting: false });
   });
 });
 

@@ -175,6 +175,11 @@ describe('waiting and in-call screens on a real stack', () => {
     ]);
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText('00:02')).toBeTruthy();
+    // The kit marks the call while this phone's link is down.
+    act(() => CallInvitationKit.store.updateCall({ reconnecting: true }));
+    expect(screen.getByText('Reconnecting...')).toBeTruthy();
+    act(() => CallInvitationKit.store.updateCall({ reconnecting: false }));
+    expect(screen.queryByText('Reconnecting...')).toBeNull();
     expect(screen.getAllByLabelText('Picture of Ravi Kumar').length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByLabelText('Turn microphone off'));
