@@ -2,7 +2,20 @@ import { Platform } from 'react-native';
 import { version } from '../../package.json';
 import { getHost } from './host';
 import { installPrefix } from './keyValueArea';
-import { deviceArea } from './storageArea';
+import { nativeLibrary } from './nativeModules';
+import { deviceArea, deviceAreaReady } from './storageArea';
+
+interface DeviceInfoLibrary {
+  getUniqueId(): Promise<string>;
+  getModel(): string;
+}
+
+// The community library on a phone; Jest and the lab have no hardware to ask.
+const library = nativeLibrary<DeviceInfoLibrary>(
+  'RNDeviceInfo',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where its native module exists
+  () => require('react-native-device-info').default,
+);
 
 /** Facts about this phone and this install of the app. */
 export interface DeviceInfo {
@@ -25,6 +38,8 @@ function randomHex(length: number): string {
 
 export const deviceInfo: DeviceInfo = {
   async getUniqueId() {
+    if (library) return library.getUniqueId();
+    await deviceAreaReady();
     // Beside the device keys, not among them: log-out clears those and must not change the install.
     const key = `${installPrefix(getHost().deviceId)}uniqueId`;
     const area = deviceArea();
@@ -36,6 +51,7 @@ export const deviceInfo: DeviceInfo = {
     return id;
   },
   getModel() {
+    if (library) return library.getModel();
     const model = (Platform.constants as { Model?: unknown } | undefined)?.Model;
     return typeof model === 'string' && model !== '' ? model : LAB_MODEL;
   },

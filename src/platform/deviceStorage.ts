@@ -1,6 +1,6 @@
 import { getHost } from './host';
 import { devicePrefix, type StorageArea } from './keyValueArea';
-import { deviceArea } from './storageArea';
+import { deviceArea, deviceAreaReady } from './storageArea';
 
 /** A string key-value store on the phone; every operation completes asynchronously. */
 export interface DeviceStorage {
@@ -26,28 +26,46 @@ function checkKeys(keys: unknown): readonly string[] {
 }
 
 /** Device keys kept in `area` under the prefix of the phone; both are read at every call. */
-export function createDeviceStorage(area: () => StorageArea, prefix: () => string): DeviceStorage {
+export function createDeviceStorage(
+  area: () => StorageArea,
+  prefix: () => string,
+  ready: () => Promise<void> = () => Promise.resolve(),
+): DeviceStorage {
   return {
-    getItem: async key => area().getItem(prefix() + checkKey(key)),
+    getItem: async key => {
+      checkKey(key);
+      await ready();
+      return area().getItem(prefix() + key);
+    },
     setItem: async (key, value) => {
       checkKey(key);
       // Text only: anything else would come back as "[object Object]" or "undefined".
       if (typeof value !== 'string')
         throw new Error(`Device storage value for "${key}" must be text, got ${typeof value}`);
+      await ready();
       area().setItem(prefix() + key, value);
     },
-    removeItem: async key => area().removeItem(prefix() + checkKey(key)),
+    removeItem: async key => {
+      checkKey(key);
+      await ready();
+      area().removeItem(prefix() + key);
+    },
     multiGet: async keys => {
+      checkKeys(keys);
+      await ready();
       const store = area();
       const own = prefix();
       return checkKeys(keys).map(key => [key, store.getItem(own + key)]);
     },
     multiRemove: async keys => {
+      checkKeys(keys);
+      await ready();
       const store = area();
       const own = prefix();
       for (const key of checkKeys(keys)) store.removeItem(own + key);
     },
     clear: async () => {
+      await ready();
       const store = area();
       const own = prefix();
       // Collect first: removing while walking the index would skip entries.
@@ -61,4 +79,8 @@ export function createDeviceStorage(area: () => StorageArea, prefix: () => strin
   };
 }
 
-export const deviceStorage: DeviceStorage = createDeviceStorage(deviceArea, () => devicePrefix(getHost().deviceId));
+export const deviceStorage: DeviceStorage = createDeviceStorage(
+  deviceArea,
+  () => devicePrefix(getHost().deviceId),
+  deviceAreaReady,
+);

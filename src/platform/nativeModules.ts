@@ -8,3 +8,12 @@ export function hasNativeModule(name: string): boolean {
     return false;
   }
 }
+
+/**
+ * A community library, loaded only when the build carries its native module: several of them
+ * look their module up the moment they are imported and throw without it (Jest, a bare build).
+ * The loader is a `require` at the call site so the bundler still sees the package name.
+ */
+export function nativeLibrary<T>(moduleName: string, load: () => T): T | null {
+  return hasNativeModule(moduleName) ? load() : null;
+}

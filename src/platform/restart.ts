@@ -1,17 +1,28 @@
 import { DevSettings } from 'react-native';
 import { deviceRecords } from './deviceRecords';
-import { hasNativeModule } from './nativeModules';
+import { hasNativeModule, nativeLibrary } from './nativeModules';
 
 /** Starts the whole app again from its entry. */
 export interface AppRestart {
   restartApp(): void;
 }
 
+interface RestartLibrary {
+  restart(reason?: string): void;
+}
+
+const library = nativeLibrary<RestartLibrary>(
+  'RNRestart',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- it throws on import where it is not linked
+  () => require('react-native-restart').default,
+);
+
 export const appRestart: AppRestart = {
   restartApp() {
     deviceRecords.restarts += 1;
-    // Reloads the bundle where the dev-settings module exists; a release build needs a restart module.
-    if (hasNativeModule('DevSettings')) DevSettings.reload();
+    if (library) library.restart();
+    // A development build without the restart module can still reload its bundle.
+    else if (hasNativeModule('DevSettings')) DevSettings.reload();
   },
 };
 

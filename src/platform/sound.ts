@@ -1,4 +1,5 @@
 import { deviceRecords, pushRecord, type SoundCall } from './deviceRecords';
+import { nativeLibrary } from './nativeModules';
 import { BUNDLED_SOUNDS, clampVolume, loopCount } from './soundFiles';
 
 export { BUNDLED_SOUNDS } from './soundFiles';
@@ -25,8 +26,14 @@ export interface SoundPlayer {
 // Answers come on a later microtask, as from a real player; never a timer, so fake timers do not hold them.
 const later = (fn: () => void) => void Promise.resolve().then(fn);
 
+/** How a sound file is opened: `new Sound(file, onLoaded)`, and the app-wide category. */
+export interface SoundClass {
+  new (file: string, onLoaded?: (error: Error | null) => void): SoundPlayer;
+  setCategory(category: string, mixWithOthers?: boolean): void;
+}
+
 /** Without a native player (Jest) a sound plays nothing and records each call. */
-export class Sound implements SoundPlayer {
+class RecordingSound implements SoundPlayer {
   static setCategory(category: string, _mixWithOthers?: boolean): void {
     pushRecord(deviceRecords.sounds, { file: '', call: 'setCategory', value: category });
   }
@@ -57,7 +64,7 @@ export class Sound implements SoundPlayer {
   isLoaded = () => this.loaded;
 
   setCategory(category: string, mixWithOthers?: boolean): this {
-    Sound.setCategory(category, mixWithOthers);
+    RecordingSound.setCategory(category, mixWithOthers);
     return this;
   }
 
@@ -103,5 +110,89 @@ export class Sound implements SoundPlayer {
     return this;
   }
 }
+
+/** The community player's surface, as far as the app uses it. */
+interface LibrarySoundInstance {
+  isLoaded(): boolean;
+  setVolume(volume: number): unknown;
+  getVolume(): number;
+  setNumberOfLoops(loops: number): unknown;
+  getNumberOfLoops(): number;
+  play(done?: (success: boolean) => void): unknown;
+  pause(): unknown;
+  stop(done?: () => void): unknown;
+  release(): unknown;
+}
+
+interface LibrarySoundClass {
+  new (file: string, basePath: string, onLoaded: (error: unknown) => void): LibrarySoundInstance;
+  MAIN_BUNDLE: string;
+  setCategory(category: string, mixWithOthers?: boolean): void;
+}
+
+const Library = nativeLibrary<LibrarySoundClass>(
+  'RNSound',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- it looks its native module up on import
+  () => require('react-native-sound').default,
+);
+
+/** A bundled sound file played by the community's player (the app's files ship in the bundle). */
+class LibrarySound implements SoundPlayer {
+  static setCategory(category: string, mixWithOthers?: boolean): void {
+    Library!.setCategory(category, mixWithOthers);
+  }
+
+  private readonly player: LibrarySoundInstance;
+
+  constructor(file: string, onLoaded?: (error: Error | null) => void) {
+    this.player = new Library!(String(file), Library!.MAIN_BUNDLE, error =>
+      onLoaded?.(error ? new Error(typeof error === 'string' ? error : `Could not load ${file}`) : null),
+    );
+  }
+
+  isLoaded = () => this.player.isLoaded();
+
+  setCategory(category: string, mixWithOthers?: boolean): this {
+    LibrarySound.setCategory(category, mixWithOthers);
+    return this;
+  }
+
+  setVolume(volume: number): this {
+    this.player.setVolume(clampVolume(volume));
+    return this;
+  }
+
+  getVolume = () => this.player.getVolume();
+
+  setNumberOfLoops(loops: number): this {
+    this.player.setNumberOfLoops(loopCount(loops));
+    return this;
+  }
+
+  getNumberOfLoops = () => this.player.getNumberOfLoops();
+
+  play(done?: (success: boolean) => void): this {
+    this.player.play(done);
+    return this;
+  }
+
+  pause(): this {
+    this.player.pause();
+    return this;
+  }
+
+  stop(done?: () => void): this {
+    this.player.stop(done);
+    return this;
+  }
+
+  release(): this {
+    this.player.release();
+    return this;
+  }
+}
+
+export const Sound: SoundClass = Library ? LibrarySound : RecordingSound;
+export type Sound = SoundPlayer;
 
 export default Sound;

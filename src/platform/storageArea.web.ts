@@ -4,3 +4,8 @@ import type { StorageArea } from './keyValueArea';
 export function deviceArea(): StorageArea {
   return window.localStorage;
 }
+
+/** localStorage is read synchronously: nothing to wait for. */
+export function deviceAreaReady(): Promise<void> {
+  return Promise.resolve();
+}
