@@ -16,8 +16,8 @@ function utcDay(ms: number): string | null {
 
 /**
  * The fields to write for a user record just read (possibly absent) at `now`.
- * An unreadable `lastLoginDate` counts as another day and an unreadable expiry as passed,
- * so a damaged record renews instead of keeping a plan forever.
+ * An unreadable `lastLoginDate` counts as another day, so a damaged record gets its allowance.
+ * An unreadable or missing expiry is not before now: a paid plan is never wiped on a guess.
  * `offsetMinutes` writes the date texts for a zone other than the phone's own.
  */
 export function dailyAllowanceUpdate(
@@ -35,9 +35,8 @@ export function dailyAllowanceUpdate(
   if (plan == null) return renewing;
   const subscribed = plan.isSubscribed === true;
   if (subscribed) {
-    const expiry = readDateText(plan.preminumExpiryDate);
-    if (!(expiry >= now.getTime())) return renewing;
-    return keeping;
+    // NaN (unreadable) is not before now.
+    return readDateText(plan.preminumExpiryDate) < now.getTime() ? renewing : keeping;
   }
   const lastDay = utcDay(readDateText(record?.lastLoginDate));
   return lastDay !== null && lastDay === utcDay(now.getTime()) ? keeping : renewing;

@@ -91,17 +91,36 @@ describe('which set the rule gives', () => {
       'renew',
     ],
     ['missing lastLoginDate counts as another day', { preminumSubscription: noPlan }, '2024-03-10T12:00:00Z', 'renew'],
+    // An expiry that cannot be read is not before now: the paid plan stays, on any day.
     [
-      'unreadable expiry counts as expired',
-      { lastLoginDate: text('2024-03-10T08:00:00Z'), preminumSubscription: plan(true, 'soon') },
+      'unreadable expiry keeps the plan',
+      { lastLoginDate: text('2024-03-03T08:00:00Z'), preminumSubscription: plan(true, 'soon') },
       '2024-03-10T12:00:00Z',
-      'renew',
+      'keep',
     ],
     [
-      'missing expiry counts as expired',
-      { lastLoginDate: text('2024-03-10T08:00:00Z'), preminumSubscription: plan(true, undefined) },
+      'missing expiry keeps the plan',
+      {
+        lastLoginDate: text('2024-03-03T08:00:00Z'),
+        preminumSubscription: { isSubscribed: true, preminumAmount: 299, preminumDuration: '6 Month' },
+      },
       '2024-03-10T12:00:00Z',
-      'renew',
+      'keep',
+    ],
+    [
+      'expiry null keeps the plan',
+      { lastLoginDate: text('2024-03-03T08:00:00Z'), preminumSubscription: plan(true, null) },
+      '2024-03-10T12:00:00Z',
+      'keep',
+    ],
+    [
+      'expiry as epoch milliseconds is unreadable and keeps the plan',
+      {
+        lastLoginDate: text('2024-03-03T08:00:00Z'),
+        preminumSubscription: plan(true, Date.parse('2024-03-01T00:00:00Z')),
+      },
+      '2024-03-10T12:00:00Z',
+      'keep',
     ],
     // Texts written on phones in other zones: the day is still the universal one.
     [
