@@ -21,5 +21,8 @@ export function phoneSettings(settings: ServiceSettings): Record<string, string>
     PUSH_SEND_URL: `${settings.publicUrl}/fcm/send`,
     ANNOUNCEMENTS_URL: `${settings.publicUrl}/API/allnotification`,
     CHECKOUT_LOGO_URL: `${settings.publicUrl}/images/vokabo-logo.png`,
+    ROOM_TOKEN_URL: `${settings.publicUrl}/ZEGOCALL/test/testForRtcRoom.php`,
+    DEFAULT_AVATAR_URL: `${settings.publicUrl}/images/default-avatar.png`,
+    ROOM_USER_NAME_PREFIX: 'vokabo-learner-',
   };
 }

@@ -86,6 +86,21 @@ export const ZEGO_CLOUD_CALL_INVITATION = callProject('CALL_INVITATION_APP_ID', 
 /** The co-learner voice room. */
 export const ZEGO_CLOUD_CALL = callProject('VOICE_CALL_APP_ID', 'VOICE_CALL_APP_SIGN');
 
+/** The co-learner voice room's addresses and its room-user name prefix. */
+export const VOICE_ROOM = Object.freeze({
+  /** The makers' room-token endpoint. */
+  get tokenURL(): string {
+    return setting('ROOM_TOKEN_URL');
+  },
+  /** The picture a student who hides name and photo shows to co-learners. */
+  get defaultAvatarURL(): string {
+    return setting('DEFAULT_AVATAR_URL');
+  },
+  get userNamePrefix(): string {
+    return setting('ROOM_USER_NAME_PREFIX');
+  },
+});
+
 /** Checkout options; a purchase spreads a copy and adds `amount` (paise) and `prefill`. */
 export const RAZORPAY_CONFIG = Object.freeze({
   description: 'Paying to Vokabo',

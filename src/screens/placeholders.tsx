@@ -5,6 +5,7 @@ import { AppConstants } from '../config/constants';
 import LoginScreen from './LoginScreen';
 import SplashScreen from './SplashScreen';
 import { AddAmountScreen } from './student/AddAmountScreen';
+import { CallClassRoomScreen } from './student/CallClassRoomScreen';
 import { MemberListPage } from './student/MemberListPage';
 import { PaymentHistoryScreen } from './student/PaymentHistoryScreen';
 import { UserCallHistoryScreen } from './student/UserCallHistoryScreen';
@@ -57,7 +58,7 @@ export const Screens = {
   AddAmountScreen,
   UserCallHistoryScreen,
   UserHomeScreen: ConnectedUserHomeScreen,
-  CallClassRoomScreen: screen('CallClassRoomScreen'),
+  CallClassRoomScreen,
   MyMessageScreen: screen('MyMessage'),
   AllUsersScreen: screen('AllUsers'),
   MyCall: screen('MainCall'),

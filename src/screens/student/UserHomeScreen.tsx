@@ -15,6 +15,7 @@ import { BaseBottomSheetLayout, Icon, Icons, moderateScale, ScreenLoader } from 
 import { TALK_EXPERT_IMG } from '../../widgets/images';
 import { capitalizeWords } from '../words';
 import { AllowanceBox } from './AllowanceBox';
+import { CallNow, phoneLobbyStep } from './coLearnerSearch';
 import { SearchingOverlay } from './SearchingOverlay';
 import { allowanceBox, HOBBIE_LABELS, isOnline, launchingChat, nextOnline, toggleHobby } from './userHome';
 import { styles } from './userHomeStyles';
@@ -138,11 +139,23 @@ export class UserHomeScreen extends React.Component<UserHomeScreenProps, UserHom
 
   navigateToTutor = (): void => NavigationService.navigate('MemberListPage');
 
-  /** Hand-over point: the co-learner search ("Call Now") is added by the lobby's change. */
-  callNowRequest = (): void => undefined;
+  private readonly callNow = new CallNow();
 
-  /** Hand-over point: the lobby step run by `callNowRequest`. */
-  UpdateStatus = (_status: string): void => undefined;
+  /** "Call Now": the allowance test, then the co-learner search. */
+  callNowRequest = (): void => {
+    void this.callNow.press({
+      record: () => this.props.userDetails,
+      openSheet: () => this.setState({ sheetStatus: true }),
+      setSearching: searching => this.mounted && this.setState({ searching }),
+      lobbyStep: () => this.UpdateStatus('searching'),
+    });
+  };
+
+  /** The lobby step: join the oldest waiting student, or wait in a room of one's own. */
+  UpdateStatus = (_status: string): Promise<unknown> =>
+    phoneLobbyStep(this.props.route.params?.userID ?? '', params =>
+      this.props.navigation.navigate('CallClassRoomScreen', params),
+    );
 
   /** Hand-over point: the premium plans and their purchase fill the sheet. */
   sheetContentContainer = (): React.ReactNode => null;

@@ -1,0 +1,416 @@
+import { AppConstants } from '../../config/constants';
+import type { StoredCredential, UserRecord } from '../../data/records';
+import { PERMISSIONS, type RuntimePermissions } from '../../platform/permissions';
+import {
+  Orientation,
+  PublishChannel,
+  RoomErrorCodes,
+  UpdateType,
+  ViewMode,
+  type RoomEngine,
+  type RoomStream,
+  type RoomUser,
+} from '../../platform/voiceRoom';
+import {
+  allowanceReached,
+  callTimerText,
+  countdownText,
+  elapsedSeconds,
+  EMPTY_IDENTITY,
+  engineStartDelay,
+  identityOf,
+  isPremium,
+  partnerIdentity,
+  type PartnerIdentity,
+} from './coLearner';
+
+/** What the voice room screen draws. */
+export interface RoomView {
+  created: PartnerIdentity;
+  setTimer: string;
+  showEndCall: boolean;
+  modalVisible: boolean;
+  callStarted: boolean;
+  callTimer: string;
+  /** Kept inverted on purpose: true while the microphone is muted. */
+  isMikeOn: boolean;
+  isSpeakerOn: boolean;
+  loading: boolean;
+}
+
+export const INITIAL_VIEW: RoomView = Object.freeze({
+  created: EMPTY_IDENTITY,
+  setTimer: '',
+  showEndCall: false,
+  modalVisible: false,
+  callStarted: false,
+  callTimer: '',
+  isMikeOn: false,
+  isSpeakerOn: false,
+  loading: true,
+});
+
+/** One call's settlement: its id, its seconds, and the records (by copies at the start) without a plan. */
+export interface Settlement {
+  callID: string;
+  elapsed: number;
+  uids: string[];
+}
+
+export interface RoomData {
+  partnerByCaller(callerUserId: string): Promise<UserRecord | null>;
+  /** Tells the first modified own record's `created`; stops at that or at a removal. */
+  watchOwnRecord(deviceId: string, onCreated: (created: unknown) => void): () => void;
+  writeCreated(uid: string, identity: PartnerIdentity): Promise<void>;
+  eraseCreated(uid: string): Promise<void>;
+  deleteEntry(roomID: string): Promise<void>;
+  settle(settlement: Settlement): Promise<void>;
+}
+
+export interface RoomDeps {
+  data: RoomData;
+  engines: { create(): Promise<RoomEngine>; destroy(): Promise<void> };
+  fetchToken(callIdentity: string): Promise<string>;
+  permissions: RuntimePermissions;
+  cameraMissingAtLoad(): boolean;
+  /** The searching sound; once stopped it never starts, however late it loads. */
+  sound: { start(): void; stop(): void };
+  toast(message: string): void;
+  alert(message: string): void;
+  goBack(): void;
+  keepAwake(on: boolean): void;
+  deviceId(): Promise<string>;
+  credential(): Promise<StoredCredential | null>;
+  authUid(): string | null;
+  /** The store's own record at this moment. */
+  ownRecord(): UserRecord | null | undefined;
+  avatarURL(): string;
+  /** The room user's name: this prefix and the time the screen's code was loaded. */
+  userName: string;
+  now(): number;
+  render(change: Partial<RoomView>): void;
+}
+
+export interface RoomParams {
+  roomID?: string;
+  created?: unknown;
+  userID?: string;
+}
+
+const TICK_MS = 1000;
+const HAND_OVER_MS = 800;
+/** A full room answers at once; the next try waits this long. */
+export const FULL_ROOM_RETRY_MS = 1000;
+const MEMBER_LIMIT = 2;
+
+/** The voice room from its mount to its close: search, room, call, accounting. One per screen. */
+export class VoiceRoomSession {
+  view: RoomView = { ...INITIAL_VIEW };
+  closed = false;
+  private started = false;
+  private leaving = false;
+  private ending = false;
+  private accounted = false;
+  private counter = AppConstants.Timer;
+  private countdown: ReturnType<typeof setInterval> | null = null;
+  private callTimer: ReturnType<typeof setInterval> | null = null;
+  private callStartedAt = 0;
+  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private engine: RoomEngine | null = null;
+  private hooked: RoomEngine | null = null;
+  private unhook: Array<() => void> = [];
+  private stopWatch: (() => void) | null = null;
+  private permissionsAsked = false;
+  private deviceId = '';
+  private credential: StoredCredential | null = null;
+  private token = '';
+  private partner: UserRecord | null = null;
+  private ownAtStart: UserRecord | null = null;
+  private readonly roomID: string;
+  private readonly identity: string;
+
+  constructor(
+    private readonly deps: RoomDeps,
+    private readonly params: RoomParams,
+  ) {
+    this.roomID = String(params.roomID ?? '');
+    this.identity = String(params.userID ?? '').trim();
+  }
+
+  private render(change: Partial<RoomView>): void {
+    if (this.closed) return;
+    Object.assign(this.view, change);
+    this.deps.render(change);
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const handle = setTimeout(() => {
+      this.timeouts.delete(handle);
+      if (!this.closed) fn();
+    }, ms);
+    this.timeouts.add(handle);
+  }
+
+  async mount(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const { deps } = this;
+    try {
+      this.deviceId = await deps.deviceId();
+    } catch {
+      this.deviceId = '';
+    }
+    if (this.closed) return;
+    deps.sound.start();
+    deps.keepAwake(true);
+    this.countdown = setInterval(() => this.countdownTick(), TICK_MS);
+    this.credential = await deps.credential().catch(() => null);
+    if (this.closed) return;
+    const created = identityOf(this.params.created);
+    this.render({ created });
+    void this.generateToken();
+    if (!created.uid) {
+      this.stopWatch = deps.data.watchOwnRecord(this.deviceId, value => {
+        this.stopWatch = null;
+        this.render({ created: identityOf(value) });
+      });
+    }
+  }
+
+  private countdownTick(): void {
+    this.render({ setTimer: countdownText(this.counter) });
+    this.counter -= 1;
+    if (this.counter < 0) {
+      this.deps.sound.stop();
+      this.deps.toast(AppConstants.Message.NoUserFound);
+      this.stopCountdown();
+      this.leave();
+    } else if (this.counter < 170 && !this.view.showEndCall) {
+      this.render({ showEndCall: true });
+    }
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown) clearInterval(this.countdown);
+    this.countdown = null;
+  }
+
+  private stopCallTimer(): void {
+    if (this.callTimer) clearInterval(this.callTimer);
+    this.callTimer = null;
+  }
+
+  async generateToken(): Promise<string> {
+    this.token = await this.deps.fetchToken(this.identity).catch(() => '');
+    if (this.closed) return this.token;
+    void this.grantPermissions();
+    this.later(engineStartDelay(this.deps.now()), () => void this.initiateSdk());
+    return this.token;
+  }
+
+  async grantPermissions(): Promise<void> {
+    const { permissions } = this.deps;
+    const wanted = [PERMISSIONS.RECORD_AUDIO, PERMISSIONS.CAMERA];
+    let missing: string[];
+    try {
+      const granted = await Promise.all(wanted.map(p => permissions.check(p)));
+      missing = wanted.filter((_, i) => !granted[i]);
+    } catch {
+      missing = wanted;
+    }
+    if (!missing.length || this.closed) return;
+    this.permissionsAsked = true;
+    permissions.requestMultiple(missing).catch(() => undefined);
+  }
+
+  async initiateSdk(retry = false): Promise<void> {
+    if (this.closed) return;
+    const { deps } = this;
+    let engine: RoomEngine;
+    try {
+      engine = await deps.engines.create();
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    this.engine = engine;
+    if (!retry && !this.permissionsAsked && deps.cameraMissingAtLoad()) {
+      this.permissionsAsked = true;
+      deps.permissions.requestMultiple([PERMISSIONS.RECORD_AUDIO, PERMISSIONS.CAMERA]).catch(() => undefined);
+    }
+    this.hook(engine);
+    const user: RoomUser = { userID: this.identity, userName: deps.userName };
+    const { errorCode } = await engine
+      .loginRoom(this.roomID, user, { isUserStatusNotify: true, maxMemberCount: MEMBER_LIMIT, token: this.token })
+      .catch(() => ({ errorCode: -1 }));
+    if (this.closed || this.engine !== engine) return;
+    if (errorCode === RoomErrorCodes.SUCCESS) {
+      void engine.setRoomExtraInfo(this.roomID, 'voicecalling', '');
+      void engine.setStreamExtraInfo('vokabo-voice-calling');
+      void engine.startPublishingStream(this.identity, PublishChannel.Main);
+      engine.setAppOrientation(Orientation.PortraitUp);
+      engine.setAudioRouteToSpeaker(false);
+      engine.muteMicrophone(false);
+      engine.mutePublishStreamAudio(false);
+      engine.stopPreview();
+      engine.mutePlayStreamVideo(this.identity, true);
+      engine.mutePublishStreamVideo(true);
+    } else if (errorCode === RoomErrorCodes.ROOM_FULL) {
+      void engine.logoutRoom(this.roomID);
+      this.engine = null;
+      void deps.engines.destroy();
+      this.later(FULL_ROOM_RETRY_MS, () => void this.initiateSdk(true));
+    }
+  }
+
+  /** Once per engine: a renewal or a retry on the same engine never adds a second set. */
+  private hook(engine: RoomEngine): void {
+    if (this.hooked === engine) return;
+    this.hooked = engine;
+    this.unhook.push(
+      engine.on('roomTokenWillExpire', roomID => void this.renewToken(engine, roomID)),
+      engine.on('roomUserUpdate', (_roomID, type, users) => {
+        if (type === UpdateType.Add && users.length) this.usersEntered(users);
+      }),
+      engine.on('roomStreamUpdate', (_roomID, type, streams) => {
+        if (type === UpdateType.Add) this.later(HAND_OVER_MS, () => this.streamsArrived(streams));
+        else this.onEndCall();
+      }),
+    );
+  }
+
+  private async renewToken(engine: RoomEngine, roomID: string): Promise<void> {
+    const token = await this.deps.fetchToken(this.identity).catch(() => '');
+    if (this.closed || !token) return;
+    this.token = token;
+    void engine.renewToken(roomID, token);
+  }
+
+  private usersEntered(users: RoomUser[]): void {
+    const { deps } = this;
+    deps.sound.stop();
+    deps.data.partnerByCaller(users[0].userID).then(
+      record => {
+        this.partner = record;
+      },
+      () => {
+        this.partner = null;
+      },
+    );
+    if (users.length > 1) this.onEndCallHandler();
+    const partnerUid = this.view.created.uid;
+    if (partnerUid && this.credential) {
+      const own = partnerIdentity(this.credential, this.deviceId, deps.avatarURL());
+      deps.data.writeCreated(partnerUid, own).catch(() => undefined);
+    }
+  }
+
+  private streamsArrived(streams: RoomStream[]): void {
+    if (this.leaving) return;
+    this.deps.sound.stop();
+    if (!this.view.callStarted && !this.callTimer) this.startCall();
+    for (const { streamID } of streams) {
+      this.engine?.startPlayingStream(streamID, { reactTag: null, viewMode: ViewMode.AspectFill, backgroundColor: 0 });
+      this.engine?.setPlayVolume(streamID, 600);
+    }
+    this.stopCountdown();
+  }
+
+  private startCall(): void {
+    this.callStartedAt = this.deps.now();
+    // The cut and the plan test use the records as they stood now, not copies the other phone may have written.
+    const own = this.deps.ownRecord();
+    this.ownAtStart = own ? { ...own } : null;
+    this.callTimer = setInterval(() => this.callTick(), TICK_MS);
+    this.render({ modalVisible: true, callStarted: true, setTimer: '', loading: false });
+  }
+
+  private callTick(): void {
+    const elapsed = elapsedSeconds(this.callStartedAt, this.deps.now());
+    if (allowanceReached(this.ownAtStart, this.partner, elapsed)) this.onEndCallHandler();
+    this.render({ callTimer: callTimerText(elapsed) });
+  }
+
+  /** The end with accounting: the dialog's end button, the allowance cut. */
+  onEndCallHandler(): void {
+    if (this.ending || this.closed) return;
+    this.deps.sound.stop();
+    this.stopCountdown();
+    this.stopCallTimer();
+    if (!this.view.modalVisible) return;
+    this.ending = true;
+    this.render({ modalVisible: false });
+    if (this.view.callStarted) {
+      void this.storeDurationToFirebase();
+      this.leave();
+    }
+  }
+
+  /** Counted once per phone; the settlement mark makes the other phone's settlement a no-op. */
+  async storeDurationToFirebase(): Promise<void> {
+    if (this.accounted) return;
+    this.accounted = true;
+    const elapsed = elapsedSeconds(this.callStartedAt, this.deps.now());
+    const uids: string[] = [];
+    const own = this.ownAtStart;
+    const ownUid = own?.uid || this.credential?.user.uid;
+    if (own && !isPremium(own) && ownUid) uids.push(ownUid);
+    const partner = this.partner;
+    if (partner && !isPremium(partner) && partner.uid && partner.uid !== ownUid) uids.push(partner.uid);
+    if (!uids.length) return;
+    await this.deps.data.settle({ callID: this.roomID, elapsed, uids }).catch(() => undefined);
+  }
+
+  /** Leave without accounting: the search's end button, the partner's stream gone. */
+  onEndCall(): void {
+    if (this.closed) return;
+    this.deps.sound.stop();
+    this.stopCountdown();
+    this.stopCallTimer();
+    this.leave();
+  }
+
+  private leave(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    for (const handle of this.timeouts) clearTimeout(handle);
+    this.timeouts.clear();
+    this.deps.goBack();
+  }
+
+  onToggleMic(): void {
+    if (this.view.loading) return this.deps.alert('Wait let someone join first');
+    const mute = !this.view.isMikeOn;
+    this.engine?.muteMicrophone(mute);
+    this.engine?.mutePublishStreamAudio(mute);
+    this.render({ isMikeOn: !this.view.isMikeOn });
+  }
+
+  onToggleSpeaker(): void {
+    if (this.view.loading) return this.deps.alert('Wait let someone join first');
+    this.engine?.setAudioRouteToSpeaker(!this.view.isSpeakerOn);
+    this.render({ isSpeakerOn: !this.view.isSpeakerOn });
+  }
+
+  /** The screen is gone: nothing of this room runs after this. */
+  close(): void {
+    if (this.closed) return;
+    const { deps } = this;
+    this.closed = true;
+    this.leaving = true;
+    deps.data.deleteEntry(this.roomID).catch(() => undefined);
+    this.stopCountdown();
+    this.stopCallTimer();
+    for (const handle of this.timeouts) clearTimeout(handle);
+    this.timeouts.clear();
+    deps.sound.stop();
+    this.stopWatch?.();
+    this.stopWatch = null;
+    const uid = deps.authUid();
+    if (uid) deps.data.eraseCreated(uid).catch(() => undefined);
+    deps.keepAwake(false);
+    for (const off of this.unhook.splice(0)) off();
+    this.engine = null;
+    void deps.engines.destroy();
+  }
+}

@@ -1,0 +1,162 @@
+import type { StoredCredential, UserRecord } from '../data/records';
+import type { Connection } from '../platform/connection';
+import { permissions } from '../platform/permissions';
+import type { RoomEngine } from '../platform/voiceRoom';
+import { Engine } from '../platform/voiceRoom/engine';
+import { fetchRoomToken } from '../screens/student/CallClassRoomScreen';
+import { voiceRoomData } from '../screens/student/voiceRoomData';
+import { INITIAL_VIEW, VoiceRoomSession, type RoomData, type RoomView } from '../screens/student/voiceRoomSession';
+import { testServices } from './phone';
+import { readDoc, seedDoc } from './renderScreen';
+import { testVoiceProfile } from './voiceRoom';
+
+// Phones in one voice room over the in-process services: each has its own connection and voice
+// engine (room membership is per connection) and runs the screen's own session; the database steps
+// are the screen's own too (they go over the test phone's connection, as the database does not care
+// which phone sends them). Use with fake timers.
+
+export interface Student {
+  uid: string;
+  deviceId: string;
+  identity: string;
+  name: string;
+  showUserName?: boolean;
+}
+
+/** Seeds a student's user record; fields given as undefined are left out. */
+export function seedStudent(student: Student, fields: Partial<UserRecord> = {}): void {
+  const record: Record<string, unknown> = {
+    uid: student.uid,
+    name: student.name,
+    profile: `http://photos.test/${student.uid}.png`,
+    deviceId: student.deviceId,
+    callerUserId: student.identity,
+    randomCallingSeconds: 1500,
+    preminumSubscription: null,
+    ...fields,
+  };
+  seedDoc(`users/${student.uid}`, Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)));
+}
+
+export const credentialOf = (s: Student): StoredCredential => ({
+  user: {
+    uid: s.uid,
+    displayName: s.name,
+    email: `${s.uid}@test`,
+    photoURL: `http://photos.test/${s.uid}.png`,
+    ...(s.showUserName === undefined ? {} : { showUserName: s.showUserName }),
+  },
+});
+
+export interface RoomPhoneOptions {
+  roomID: string;
+  /** The waiting partner's identity when joining; the empty identity (or none) when waiting. */
+  created?: unknown;
+  data?: RoomData;
+  /** The searching sound's load answers only when the test says so. */
+  holdSoundLoad?: boolean;
+}
+
+/** One phone showing the voice room. */
+export class RoomPhone {
+  readonly view: RoomView = { ...INITIAL_VIEW };
+  readonly session: VoiceRoomSession;
+  readonly connection: Connection;
+  engine: (RoomEngine & { destroy(): Promise<void> }) | null = null;
+  backs = 0;
+  toasts: string[] = [];
+  alerts: string[] = [];
+  engineStarts = 0;
+  keepAwake = false;
+  sound = { playing: false, stopped: false, loadPending: false };
+  private finishLoad: (() => void) | null = null;
+
+  constructor(
+    readonly student: Student,
+    options: RoomPhoneOptions,
+  ) {
+    this.connection = testServices().connect(student.deviceId);
+    this.session = new VoiceRoomSession(
+      {
+        data: options.data ?? voiceRoomData,
+        engines: {
+          create: async () => {
+            this.engineStarts++;
+            this.engine ??= new Engine(testVoiceProfile(), this.connection);
+            return this.engine;
+          },
+          destroy: async () => {
+            const engine = this.engine;
+            this.engine = null;
+            await engine?.destroy();
+          },
+        },
+        fetchToken: fetchRoomToken,
+        permissions,
+        cameraMissingAtLoad: () => false,
+        sound: {
+          start: () => {
+            this.sound.loadPending = true;
+            this.finishLoad = () => {
+              this.sound.loadPending = false;
+              if (!this.sound.stopped) this.sound.playing = true;
+            };
+            if (!options.holdSoundLoad) this.finishLoad();
+          },
+          stop: () => {
+            this.sound.stopped = true;
+            this.sound.playing = false;
+          },
+        },
+        toast: message => void this.toasts.push(message),
+        alert: message => void this.alerts.push(message),
+        goBack: () => {
+          this.backs++;
+          // Going back removes the screen, which closes the room.
+          void Promise.resolve().then(() => this.session.close());
+        },
+        keepAwake: on => void (this.keepAwake = on),
+        deviceId: async () => student.deviceId,
+        credential: async () => credentialOf(student),
+        authUid: () => student.uid,
+        ownRecord: () => readDoc(`users/${student.uid}`) as UserRecord | null,
+        avatarURL: () => 'http://avatar.test/default.png',
+        userName: `learner-${student.uid}`,
+        now: Date.now,
+        render: change => void Object.assign(this.view, change),
+      },
+      { roomID: options.roomID, created: options.created, userID: student.identity },
+    );
+  }
+
+  /** The held sound load answers now. */
+  loadSound(): void {
+    this.finishLoad?.();
+  }
+
+  open(): Promise<void> {
+    return this.session.mount();
+  }
+
+  close(): void {
+    this.session.close();
+    this.connection.close();
+  }
+}
+
+/** Lets the link deliver and every promise job run. */
+export async function flush(rounds = 40): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Moves the fake clock on in small steps, letting the link deliver between them. */
+export async function elapse(ms: number, step = 100): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    jest.advanceTimersByTime(Math.min(step, ms - done));
+    await flush();
+  }
+}
+
+/** Two students of the lab: one waits under his own entry, the other joins it. */
+export const ASHA: Student = { uid: 'asha', deviceId: 'phone-asha', identity: 'id-asha', name: 'asha verma' };
+export const RAVI: Student = { uid: 'ravi', deviceId: 'phone-ravi', identity: 'id-ravi', name: 'ravi kumar' };
