@@ -1,13 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../core';
-import { checkWrite, type Actor, type WriteKind } from './access';
+import type { Actor } from './access';
+import { checkReads, checkWrites, docRef, invalid, planCommit, type DocRef } from './commit';
 import type { DocChange } from './diff';
 import { ListenerHub } from './listeners';
 import { autoId, parsePath, type PathKind } from './paths';
 import { compileQuery, runQuery } from './query';
 import { DocumentFile } from './store';
-import { valuesEqual } from './values';
-import { applySet, applyUpdate } from './writes';
-import type { DocData, ListedDoc } from './wire';
+import type { DocData, ListedDoc, WireWrite } from './wire';
 
 export type { Actor } from './access';
 export type { DocChange } from './diff';
@@ -28,21 +28,15 @@ export interface SetOptions extends WriteOptions {
   merge?: boolean;
 }
 
-interface DocRef {
-  collection: string;
-  id: string;
-  path: string;
+export interface CommitOptions extends WriteOptions {
+  /** A transaction's reads: refused with 'aborted' when any of those documents changed since. */
+  reads?: unknown;
 }
 
 function parse(path: unknown, kind: PathKind): string[] {
   const parsed = parsePath(path, kind);
-  if (parsed.error !== undefined) throw new ServiceError(parsed.error, 'invalid-argument');
+  if (parsed.error !== undefined) throw invalid(parsed.error);
   return parsed.segments;
-}
-
-function docRef(path: unknown): DocRef {
-  const segments = parse(path, 'document');
-  return { collection: segments.slice(0, -1).join('/'), id: segments[segments.length - 1], path: segments.join('/') };
 }
 
 function stored(collection: string, doc: ListedDoc): StoredDocument {
@@ -57,6 +51,10 @@ function stored(collection: string, doc: ListedDoc): StoredDocument {
 export class DocumentDatabase {
   private readonly file: DocumentFile;
   private readonly hub: ListenerHub;
+  // Versions name stored objects (replaced on every change); the epoch keeps a restart's apart.
+  private readonly epoch = randomBytes(6).toString('hex');
+  private readonly versions = new WeakMap<DocData, number>();
+  private nextVersion = 1;
 
   constructor(dataDir: string | null) {
     this.file = new DocumentFile(dataDir);
@@ -69,30 +67,57 @@ export class DocumentDatabase {
     return data === null ? null : { id: ref.id, path: ref.path, data };
   }
 
+  /** What a transaction keeps of a read: it changes whenever the document does. */
+  versionOf(path: string): string {
+    const ref = docRef(path);
+    const data = this.file.read(ref.collection, ref.id);
+    if (data === null) return `${this.epoch}:none`;
+    let version = this.versions.get(data);
+    if (version === undefined) this.versions.set(data, (version = this.nextVersion++));
+    return `${this.epoch}:${version}`;
+  }
+
   set(path: string, data: DocData, options: SetOptions = {}): void {
-    const merge = options.merge === true;
-    this.write(docRef(path), merge ? 'merge' : 'replace', options, before => applySet(before, data, merge));
+    this.commit([{ op: 'set', path, data, merge: options.merge === true }], options);
   }
 
   /** Changes named (dotted) fields; fails with 'not-found' when the document does not exist. */
   update(path: string, data: DocData, options: WriteOptions = {}): void {
-    const ref = docRef(path);
-    this.write(ref, 'update', options, before => {
-      if (before === null) throw new ServiceError(`No document to update: ${ref.path}`, 'not-found');
-      return applyUpdate(before, data);
-    });
+    this.commit([{ op: 'update', path, data }], options);
   }
 
   delete(path: string, options: WriteOptions = {}): void {
-    this.write(docRef(path), 'delete', options, () => null);
+    this.commit([{ op: 'delete', path }], options);
   }
 
   /** Adds a document under a new generated id; answers the id. */
   add(collectionPath: string, data: DocData, options: WriteOptions = {}): string {
     const collection = parse(collectionPath, 'collection').join('/');
     const id = autoId();
-    this.write({ collection, id, path: `${collection}/${id}` }, 'replace', options, () => applySet(null, data, false));
+    this.commit([{ op: 'set', path: `${collection}/${id}`, data }], options);
     return id;
+  }
+
+  /**
+   * Applies writes in order, all or none (a create refused when its document exists, an update
+   * when it does not). Each listener hears of the commit once, and only if it changed something.
+   */
+  commit(writes: readonly WireWrite[], options: CommitOptions = {}): void {
+    const checked = checkWrites(writes);
+    const reads = checkReads(options.reads);
+    for (const read of reads) {
+      if (this.versionOf(read.path) !== read.version) {
+        throw new ServiceError(`${docRef(read.path).path} changed since the transaction read it`, 'aborted');
+      }
+    }
+    const changes = planCommit(checked, options.actor ?? 'client', (ref: DocRef) =>
+      this.file.read(ref.collection, ref.id),
+    );
+    if (changes.length === 0) return;
+    const stored = this.file.writeAll(
+      changes.map(({ ref, after }) => ({ collection: ref.collection, id: ref.id, data: after })),
+    );
+    this.hub.changedAll(changes.map(({ ref }, i) => ({ collection: ref.collection, id: ref.id, data: stored[i] })));
   }
 
   /** Every document of a collection, in document-id order. */
@@ -136,20 +161,5 @@ export class DocumentDatabase {
 
   close(): void {
     this.file.close();
-  }
-
-  private write(
-    ref: DocRef,
-    kind: WriteKind,
-    options: WriteOptions,
-    next: (before: DocData | null) => DocData | null,
-  ): void {
-    const before = this.file.read(ref.collection, ref.id);
-    const after = next(before);
-    checkWrite(options.actor ?? 'client', kind, ref.collection, before, after);
-    const unchanged = after === null ? before === null : before !== null && valuesEqual(before, after);
-    if (unchanged) return;
-    const data = this.file.write(ref.collection, ref.id, after);
-    this.hub.changed(ref.collection, ref.id, data);
   }
 }

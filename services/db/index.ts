@@ -8,10 +8,11 @@ import {
   type QueryAnswer,
   type SnapshotEvent,
   type WireChange,
+  type WireWrite,
 } from './wire';
 
 export { DocumentDatabase } from './engine';
-export type { SetOptions, StoredDocument, WriteOptions } from './engine';
+export type { CommitOptions, SetOptions, StoredDocument, WriteOptions } from './engine';
 
 const databases = new WeakMap<Services, DocumentDatabase>();
 
@@ -43,7 +44,7 @@ function wireChanges(changes: DocChange[]): WireChange[] {
   );
 }
 
-/** Installs the document database and its phone requests: db.get/set/update/delete/add/query/listen/unlisten. */
+/** Installs the document database and its phone requests: db.get/set/update/delete/add/commit/query/listen/unlisten. */
 export function installDatabase(services: Services): DocumentDatabase {
   const db = new DocumentDatabase(services.settings.dataDir);
   databases.set(services, db);
@@ -65,8 +66,11 @@ export function installDatabase(services: Services): DocumentDatabase {
   };
 
   services.handle('db.get', (raw): GetAnswer => {
-    const doc = db.get(params(raw).path as string);
-    return { exists: doc !== null, data: doc?.data ?? null };
+    const p = params(raw);
+    const doc = db.get(p.path as string);
+    const answer: GetAnswer = { exists: doc !== null, data: doc?.data ?? null };
+    if (p.withVersion === true) answer.version = db.versionOf(p.path as string);
+    return answer;
   });
   services.handle('db.set', raw => {
     const p = params(raw);
@@ -82,6 +86,10 @@ export function installDatabase(services: Services): DocumentDatabase {
   services.handle('db.add', raw => {
     const p = params(raw);
     return { id: db.add(p.collection as string, p.data as DocData) };
+  });
+  services.handle('db.commit', raw => {
+    const p = params(raw);
+    db.commit(p.writes as WireWrite[], { reads: p.reads });
   });
   services.handle('db.query', (raw): QueryAnswer => ({
     docs: db.query(params(raw).query).map(({ id, data }) => ({ id, data })),

@@ -1,5 +1,6 @@
 import { diffDocs, type DocChange } from './diff';
 import { insertionIndex, runQuery, type CompiledQuery } from './query';
+import type { StoredEntry } from './store';
 import type { DocData, ListedDoc } from './wire';
 
 export type DocumentListener = (data: DocData | null) => void;
@@ -69,14 +70,30 @@ export class ListenerHub {
     };
   }
 
-  /** One document changed (after is null when it was deleted). */
-  changed(collection: string, id: string, after: DocData | null): void {
-    const docWatches = this.documents.get(`${collection}/${id}`);
-    if (docWatches) for (const watch of [...docWatches]) safely(() => this.tell(watch, after));
-    const watches = this.queries.get(collection);
-    if (!watches) return;
-    const doc = after === null ? null : { id, data: after };
-    for (const watch of [...watches]) safely(() => this.update(watch, id, doc));
+  /** Documents changed in one commit (data null when deleted): each listener hears of it once. */
+  changedAll(entries: readonly StoredEntry[]): void {
+    const byCollection = new Map<string, Map<string, DocData | null>>();
+    for (const { collection, id, data } of entries) {
+      const docWatches = this.documents.get(`${collection}/${id}`);
+      if (docWatches) for (const watch of [...docWatches]) safely(() => this.tell(watch, data));
+      let changed = byCollection.get(collection);
+      if (!changed) byCollection.set(collection, (changed = new Map()));
+      changed.set(id, data);
+    }
+    for (const [collection, changed] of byCollection) {
+      const watches = this.queries.get(collection);
+      if (!watches) continue;
+      for (const watch of [...watches]) {
+        safely(() => {
+          if (changed.size === 1) {
+            const [[id, data]] = changed;
+            this.update(watch, id, data === null ? null : { id, data });
+          } else {
+            this.updateMany(watch, changed);
+          }
+        });
+      }
+    }
   }
 
   /** Everything may have changed (a reset): every listener is answered afresh, by difference. */
@@ -128,6 +145,21 @@ export class ListenerHub {
     watch.docs = next;
     const type = !wasIn ? 'added' : !isIn ? 'removed' : 'modified';
     watch.onNext([{ type, doc: isIn ? doc! : old!, oldIndex, newIndex }], next);
+  }
+
+  /** Several documents of the watched collection changed at once: one answer with every change. */
+  private updateMany(watch: QueryWatch, changed: ReadonlyMap<string, DocData | null>): void {
+    const { query } = watch;
+    if (query.limit !== undefined) {
+      this.replace(watch, runQuery(query, listed(this.collection(query.collection))));
+      return;
+    }
+    const next = watch.docs.filter(doc => !changed.has(doc.id));
+    for (const [id, data] of changed) {
+      const doc = data === null ? null : { id, data };
+      if (doc !== null && query.matches(doc)) next.splice(insertionIndex(query, next, doc), 0, doc);
+    }
+    this.replace(watch, next);
   }
 
   private replace(watch: QueryWatch, next: ListedDoc[]): void {

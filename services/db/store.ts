@@ -7,6 +7,13 @@ import type { DocData } from './wire';
 
 export const DATA_FILE = 'documents.sqlite';
 
+export interface StoredEntry {
+  collection: string;
+  id: string;
+  /** null removes the document. */
+  data: DocData | null;
+}
+
 /**
  * The records in one SQLite file, with each collection's documents kept in memory once read.
  * Every write is committed (and synced to the write-ahead log) before the call returns.
@@ -70,17 +77,34 @@ export class DocumentFile {
 
   /** Stores (or, with null, removes) one document; answers the stored, frozen data. */
   write(collection: string, id: string, data: DocData | null): DocData | null {
-    const docs = this.collection(collection) as Map<string, DocData>;
-    if (data === null) {
-      this.statements.remove.run(collection, id);
-      docs.delete(id);
-      return null;
-    }
-    const text = encodeDocument(data, `${collection}/${id}`);
-    this.statements.upsert.run(collection, id, text);
-    const stored = deepFreeze(data);
-    docs.set(id, stored);
-    return stored;
+    return this.writeAll([{ collection, id, data }])[0];
+  }
+
+  /**
+   * Stores several documents in one SQLite transaction: all or none. Every size check runs before
+   * anything is written, and the in-memory copy changes only once the file has.
+   */
+  writeAll(entries: readonly StoredEntry[]): (DocData | null)[] {
+    const texts = entries.map(({ collection, id, data }) =>
+      data === null ? null : encodeDocument(data, `${collection}/${id}`),
+    );
+    this.db.transaction(() => {
+      entries.forEach(({ collection, id }, i) => {
+        const text = texts[i];
+        if (text === null) this.statements.remove.run(collection, id);
+        else this.statements.upsert.run(collection, id, text);
+      });
+    })();
+    return entries.map(({ collection, id, data }) => {
+      const docs = this.collection(collection) as Map<string, DocData>;
+      if (data === null) {
+        docs.delete(id);
+        return null;
+      }
+      const stored = deepFreeze(data);
+      docs.set(id, stored);
+      return stored;
+    });
   }
 
   /**

@@ -1,9 +1,9 @@
 // Wire shapes of the document database, shared by the services and the phone's client (no Node imports).
 
 /**
- * A stored value as JSON. Two maps have a special meaning: a timestamp
+ * A stored value as JSON. Maps with a `__type` key have a special meaning: a timestamp
  * `{"__type":"timestamp","seconds":n,"nanoseconds":n}` and, in writes only, the field-removal
- * sentinel `{"__type":"delete"}`.
+ * sentinel `{"__type":"delete"}` and the increment `{"__type":"increment","operand":n}`.
  */
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 
@@ -17,6 +17,7 @@ export interface WireTimestamp {
 
 export const TIMESTAMP_TYPE = 'timestamp';
 export const DELETE_TYPE = 'delete';
+export const INCREMENT_TYPE = 'increment';
 
 export type FilterOp = '==' | '>' | 'array-contains-any';
 export const FILTER_OPS: readonly FilterOp[] = ['==', '>', 'array-contains-any'];
@@ -79,8 +80,31 @@ export type SnapshotEvent =
 export interface GetAnswer {
   exists: boolean;
   data: DocData | null;
+  /** Only when asked for (`withVersion`): changes whenever the document does. */
+  version?: string;
 }
 
 export interface QueryAnswer {
   docs: ListedDoc[];
+}
+
+/** One write of an atomic commit (a batch or a transaction), applied in order. */
+export type WireWrite =
+  | { op: 'set'; path: string; data: DocData; merge?: boolean }
+  | { op: 'update'; path: string; data: DocData }
+  | { op: 'delete'; path: string }
+  | { op: 'create'; path: string; data: DocData };
+
+/** A document a transaction read, with the version it saw (see `db.get` with `withVersion`). */
+export interface WireRead {
+  path: string;
+  version: string;
+}
+
+export interface CommitParams {
+  writes: WireWrite[];
+  /** A transaction's reads: the commit is refused with 'aborted' when one of them changed. */
+  reads?: WireRead[];
+  /** Unique per write made on a phone: a resend of an applied write changes nothing. */
+  writeId?: string;
 }

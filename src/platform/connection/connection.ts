@@ -114,6 +114,7 @@ export class Connection {
 
   /** Drops the link as a network failure would; the connection dials again. */
   drop(): void {
+    this.open = false;
     this.link?.close();
   }
 

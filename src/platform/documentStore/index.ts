@@ -1,5 +1,7 @@
+import { Batch } from './batch';
 import { collectionAt, docAt } from './references';
-import type { CollectionReference, DocumentData, DocumentReference, DocumentStore } from './types';
+import { runTransaction } from './transaction';
+import type { CollectionReference, DocumentData, DocumentReference, DocumentStore, WriteBatch } from './types';
 
 export { FieldValue, Timestamp } from './values';
 export { DocumentStoreError } from './remote';
@@ -15,8 +17,10 @@ export type {
   QueryDocumentSnapshot,
   QuerySnapshot,
   SetOptions,
+  Transaction,
   Unsubscribe,
   WhereOp,
+  WriteBatch,
 } from './types';
 
 /**
@@ -30,4 +34,8 @@ export const documentStore: DocumentStore = {
   doc<T = DocumentData>(path: string): DocumentReference<T> {
     return docAt<T>(path);
   },
+  batch(): WriteBatch {
+    return new Batch();
+  },
+  runTransaction,
 };

@@ -16,6 +16,7 @@ import type {
   WhereOp,
 } from './types';
 import { encodeData, encodeValue } from './values';
+import { setWrite, updateWrite } from './writes';
 
 /** A path as given; a bad one is kept with its error, which every operation on it rejects with. */
 interface PathState {
@@ -47,7 +48,7 @@ export class QueryImpl<T = DocumentData> implements Query<T> {
   where(field: string, op: WhereOp, value: unknown): Query<T> {
     return this.with(shape => ({
       ...shape,
-      filters: [...shape.filters, { field, op, value: encodeValue(value, field, 'none', 'Function Query.where()') }],
+      filters: [...shape.filters, { field, op, value: encodeValue(value, field, 'plain', 'Function Query.where()') }],
     }));
   }
 
@@ -124,7 +125,7 @@ function cursor(args: unknown[], inclusive: boolean, method: string): WireCursor
     return { doc: { id: first.id, data: first.wire }, inclusive };
   }
   if (args.length === 0) throw invalidArgument(`Function Query.${method}() requires at least one argument`);
-  return { values: args.map(value => encodeValue(value, '', 'none', `Function Query.${method}()`)), inclusive };
+  return { values: args.map(value => encodeValue(value, '', 'plain', `Function Query.${method}()`)), inclusive };
 }
 
 export class CollectionRef<T = DocumentData> extends QueryImpl<T> implements CollectionReference<T> {
@@ -194,19 +195,17 @@ export class DocRef<T = DocumentData> implements DocumentReference<T> {
   }
 
   set(data: T, options?: SetOptions): Promise<void> {
-    const merge = options?.merge === true;
-    return send<void>('db.set', () => ({
-      ...this.target(),
-      data: encodeData(data, merge ? 'maps' : 'none', 'Function DocumentReference.set()'),
-      merge,
-    })).then(() => undefined);
+    return send<void>('db.set', () => {
+      const { path, data: wire, merge } = setWrite(this, data, options, 'Function DocumentReference.set()');
+      return { path, data: wire, merge };
+    }).then(() => undefined);
   }
 
   update(data: Partial<T> | DocumentData): Promise<void> {
-    return send<void>('db.update', () => ({
-      ...this.target(),
-      data: encodeData(data, 'top', 'Function DocumentReference.update()'),
-    })).then(() => undefined);
+    return send<void>('db.update', () => {
+      const { path, data: wire } = updateWrite(this, data, 'Function DocumentReference.update()');
+      return { path, data: wire };
+    }).then(() => undefined);
   }
 
   delete(): Promise<void> {
@@ -218,9 +217,13 @@ export class DocRef<T = DocumentData> implements DocumentReference<T> {
     return listenDocument(this.state.path, data => onNext(new DocSnapshot<T>(this.id, () => this, data)), onError);
   }
 
-  private target(): { path: string } {
+  checkedPath(): string {
     checked(this.state);
-    return { path: this.state.path };
+    return this.state.path;
+  }
+
+  private target(): { path: string } {
+    return { path: this.checkedPath() };
   }
 }
 

@@ -1,7 +1,14 @@
 import { ConnectionLostError, getConnection, RemoteError, type Connection } from '../connection';
 
 export type ErrorCode =
-  'invalid-argument' | 'not-found' | 'permission-denied' | 'unavailable' | 'unknown' | (string & {});
+  | 'aborted'
+  | 'already-exists'
+  | 'invalid-argument'
+  | 'not-found'
+  | 'permission-denied'
+  | 'unavailable'
+  | 'unknown'
+  | (string & {});
 
 /** Every failure of the document store: a readable message and a code. */
 export class DocumentStoreError extends Error {

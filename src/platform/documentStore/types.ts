@@ -76,8 +76,34 @@ export interface DocumentReference<T = DocumentData> {
   onSnapshot(onNext: (snapshot: DocumentSnapshot<T>) => void, onError?: (error: Error) => void): Unsubscribe;
 }
 
+/** Writes applied together by commit(): all of them or none. Each method answers the batch. */
+export interface WriteBatch {
+  set<T>(ref: DocumentReference<T>, data: T, options?: SetOptions): WriteBatch;
+  update<T>(ref: DocumentReference<T>, data: Partial<T> | DocumentData): WriteBatch;
+  delete<T>(ref: DocumentReference<T>): WriteBatch;
+  /** Refused, with the whole batch, with code 'already-exists' when the document exists. */
+  create<T>(ref: DocumentReference<T>, data: T): WriteBatch;
+  commit(): Promise<void>;
+}
+
+/** Reads (all before any write) and buffered writes, committed only if no read document changed. */
+export interface Transaction {
+  get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
+  set<T>(ref: DocumentReference<T>, data: T, options?: SetOptions): Transaction;
+  update<T>(ref: DocumentReference<T>, data: Partial<T> | DocumentData): Transaction;
+  delete<T>(ref: DocumentReference<T>): Transaction;
+  create<T>(ref: DocumentReference<T>, data: T): Transaction;
+}
+
 /** The one contract of this module. Failures are Errors with a readable message and a `code`. */
 export interface DocumentStore {
   collection<T = DocumentData>(path: string): CollectionReference<T>;
   doc<T = DocumentData>(path: string): DocumentReference<T>;
+  batch(): WriteBatch;
+  /**
+   * Runs fn and commits its writes if nothing it read changed meanwhile; on contention fn runs
+   * again (5 attempts in all), then the call rejects with code 'aborted'. Refused at once with
+   * code 'unavailable' while the phone has no link.
+   */
+  runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Promise<R>;
 }

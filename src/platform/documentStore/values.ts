@@ -1,5 +1,5 @@
 import { isMap, isTimestamp } from '../../../services/db/values';
-import { DELETE_TYPE, TIMESTAMP_TYPE, type DocData, type WireValue } from '../../../services/db/wire';
+import { DELETE_TYPE, INCREMENT_TYPE, TIMESTAMP_TYPE, type DocData, type WireValue } from '../../../services/db/wire';
 import { invalidArgument } from './remote';
 
 const MIN_SECONDS = -62135596800;
@@ -58,13 +58,37 @@ class DeleteSentinel {
 
 const DELETE = new DeleteSentinel();
 
+class IncrementSentinel {
+  constructor(readonly operand: number) {}
+
+  isEqual(other: unknown): boolean {
+    return other instanceof IncrementSentinel && other.operand === this.operand;
+  }
+}
+
 export const FieldValue = Object.freeze({
   /** Removes the field in update() and in set() with {merge: true}. */
   delete: (): unknown => DELETE,
+  /**
+   * Adds n to the stored number when the services apply the write (a missing or non-number
+   * field becomes n); for update(), set() and the writes of batches and transactions.
+   */
+  increment: (n: number): unknown => {
+    if (typeof n !== 'number' || !Number.isFinite(n)) {
+      throw invalidArgument(`Function FieldValue.increment() requires a finite number, but it was: ${String(n)}`);
+    }
+    return new IncrementSentinel(n);
+  },
 });
 
 /** Where a removal sentinel may stand: nowhere, anywhere in maps (merge), or as a top-level update field. */
 export type DeletePlaces = 'none' | 'maps' | 'top';
+
+/**
+ * What a value may hold: 'plain' (query values, array items) no sentinel at all; 'field' an
+ * increment; 'merge' also removals, anywhere in maps.
+ */
+export type ValuePlace = 'plain' | 'field' | 'merge';
 
 function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
@@ -72,7 +96,7 @@ function isPlainObject(value: object): boolean {
 }
 
 /** Turns app data into its wire form; refuses what the hosted database refuses (undefined first). */
-export function encodeValue(value: unknown, field: string, deletes: 'none' | 'maps', context: string): WireValue {
+export function encodeValue(value: unknown, field: string, place: ValuePlace, context: string): WireValue {
   const where = field ? ` (found in field ${field})` : '';
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (value === undefined)
@@ -83,25 +107,33 @@ export function encodeValue(value: unknown, field: string, deletes: 'none' | 'ma
     return value;
   }
   if (value instanceof DeleteSentinel) {
-    if (deletes === 'none') {
+    if (place !== 'merge') {
       throw invalidArgument(
         `${context}: FieldValue.delete() can only be used with update() and set() with {merge: true}${where}`,
       );
     }
     return { __type: DELETE_TYPE };
   }
+  if (value instanceof IncrementSentinel) {
+    if (place === 'plain') {
+      throw invalidArgument(
+        `${context}: FieldValue.increment() can only be used in writes, never inside arrays or queries${where}`,
+      );
+    }
+    return { __type: INCREMENT_TYPE, operand: value.operand };
+  }
   if (value instanceof Timestamp)
     return { __type: TIMESTAMP_TYPE, seconds: value.seconds, nanoseconds: value.nanoseconds };
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime()))
       throw invalidArgument(`${context} called with invalid data. Invalid Date${where}`);
-    return encodeValue(Timestamp.fromDate(value), field, deletes, context);
+    return encodeValue(Timestamp.fromDate(value), field, place, context);
   }
-  if (Array.isArray(value)) return value.map(item => encodeValue(item, field, 'none', context));
+  if (Array.isArray(value)) return value.map(item => encodeValue(item, field, 'plain', context));
   if (typeof value === 'object' && isPlainObject(value)) {
     const out: { [key: string]: WireValue } = {};
     for (const [key, item] of Object.entries(value)) {
-      out[key] = encodeValue(item, field ? `${field}.${key}` : key, deletes === 'maps' ? 'maps' : 'none', context);
+      out[key] = encodeValue(item, field ? `${field}.${key}` : key, place, context);
     }
     return out;
   }
@@ -119,7 +151,7 @@ export function encodeData(data: unknown, deletes: DeletePlaces, context: string
   for (const [key, item] of Object.entries(data)) {
     // An update may remove a field only by naming its path, never inside a map value.
     if (deletes === 'top' && item instanceof DeleteSentinel) out[key] = { __type: DELETE_TYPE };
-    else out[key] = encodeValue(item, key, deletes === 'maps' ? 'maps' : 'none', context);
+    else out[key] = encodeValue(item, key, deletes === 'maps' ? 'merge' : 'field', context);
   }
   return out;
 }
