@@ -85,7 +85,12 @@ export function pageAnswered<Row, Cursor>(
     // A record can move (its date changes) and come back on a later page: it stays where it was shown.
     const shown = new Set(state.rows.map(entry => entry.id));
     const fresh = page.filter(entry => !shown.has(entry.id));
-    return { ...done, rows: fresh.length > 0 ? [...state.rows, ...fresh] : state.rows, after: last ?? state.after, more };
+    return {
+      ...done,
+      rows: fresh.length > 0 ? [...state.rows, ...fresh] : state.rows,
+      after: last ?? state.after,
+      more,
+    };
   }
   if (page.length > 0) return { ...done, rows: page, after: last, more };
   // An empty first page leaves shown rows as they are; with none shown there is nothing further.

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { AppConstants } from '../../config/constants';
 import type { CallHistoryRecord } from '../../data/records';
 import { CommonContainer, Icon, Icons, moderateScale } from '../../widgets';
+import { PagedFlatList } from '../../widgets/PagedFlatList';
 import { usePagedList } from '../../widgets/usePagedList';
 import { callHistoryPaging, callRow, type CallHistoryParty } from './callHistory';
 
@@ -16,14 +17,13 @@ export interface CallHistoryListProps {
 export function CallHistoryList({ party }: CallHistoryListProps): React.JSX.Element {
   const [paging] = useState(() => callHistoryPaging(party));
   const list = usePagedList<Partial<CallHistoryRecord>>(paging);
-  const data = list.rows.map((record, i) => ({ id: list.ids[i], ...callRow(record, party) }));
   return (
     <CommonContainer>
-      <FlatList
+      <PagedFlatList
         testID="call-history-list"
-        data={data}
-        keyExtractor={item => item.id}
-        renderItem={({ item }) => (
+        list={list}
+        toItem={record => callRow(record, party)}
+        renderItem={item => (
           <View style={styles.row} testID="call-history-row">
             {item.photo ? (
               <Image source={{ uri: item.photo }} style={styles.photo} resizeMode="cover" />
@@ -38,20 +38,21 @@ export function CallHistoryList({ party }: CallHistoryListProps): React.JSX.Elem
             </View>
           </View>
         )}
-        contentContainerStyle={data.length === 0 ? styles.emptyContainer : undefined}
-        refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.onRefresh} />}
-        onEndReached={list.onEndReached}
-        onEndReachedThreshold={0.05}
-        ListEmptyComponent={
+        empty={
           <View style={styles.empty}>
             <Icon type={Icons.MaterialIcons} name="history" size={100} color={Color.Grey} />
             <Text style={styles.emptyText}>Your call history is empty</Text>
             <Text style={styles.emptyTitle}>No Call History</Text>
           </View>
         }
-        ListFooterComponent={
+        footer={
           list.refreshing && list.more ? (
-            <ActivityIndicator size="large" color="lightgrey" style={styles.footer} accessibilityLabel="Loading calls" />
+            <ActivityIndicator
+              size="large"
+              color="lightgrey"
+              style={styles.footer}
+              accessibilityLabel="Loading calls"
+            />
           ) : null
         }
       />
@@ -62,7 +63,6 @@ export function CallHistoryList({ party }: CallHistoryListProps): React.JSX.Elem
 const PHOTO = moderateScale(56);
 
 const styles = StyleSheet.create({
-  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   empty: { alignItems: 'center' },
   emptyText: { marginTop: moderateScale(10), color: Color.Grey, fontSize: moderateScale(14) },
   emptyTitle: { marginTop: moderateScale(6), color: Color.White, fontSize: moderateScale(20), fontWeight: 'bold' },

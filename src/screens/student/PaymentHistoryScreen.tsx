@@ -1,9 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/routeTypes';
 import { AppConstants } from '../../config/constants';
 import { CommonContainer, moderateScale } from '../../widgets';
 import { EMPTY_DATA_IMAGE } from '../../widgets/images';
+import { PagedFlatList } from '../../widgets/PagedFlatList';
 import { usePagedList } from '../../widgets/usePagedList';
 import { PAYMENT_PAGING, paymentRow } from './paymentHistory';
 
@@ -12,7 +13,6 @@ const { Color } = AppConstants;
 /** The signed-in student's premium plan payments, newest first, ten a page. */
 export function PaymentHistoryScreen(_: RootScreenProps<'PaymentHistoryScreen'>): React.JSX.Element {
   const list = usePagedList<Record<string, unknown>>(PAYMENT_PAGING);
-  const data = list.rows.map((record, i) => ({ id: list.ids[i], ...paymentRow(record) }));
   return (
     <CommonContainer>
       {list.loadingFirst && list.firstLoad ? (
@@ -20,11 +20,11 @@ export function PaymentHistoryScreen(_: RootScreenProps<'PaymentHistoryScreen'>)
           <ActivityIndicator size="large" color={Color.White} accessibilityLabel="Loading payments" />
         </View>
       ) : (
-        <FlatList
+        <PagedFlatList
           testID="payment-history-list"
-          data={data}
-          keyExtractor={item => item.id}
-          renderItem={({ item }) => (
+          list={list}
+          toItem={paymentRow}
+          renderItem={item => (
             <View style={styles.row} testID="payment-row">
               <View style={styles.left}>
                 <Text style={styles.amount}>{item.amount}</Text>
@@ -34,18 +34,14 @@ export function PaymentHistoryScreen(_: RootScreenProps<'PaymentHistoryScreen'>)
               <Text style={styles.date}>{item.date}</Text>
             </View>
           )}
-          contentContainerStyle={data.length === 0 ? styles.emptyContainer : undefined}
-          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.onRefresh} />}
-          onEndReached={list.onEndReached}
-          onEndReachedThreshold={0.05}
-          ListEmptyComponent={
+          empty={
             <View style={styles.empty}>
               <Image source={EMPTY_DATA_IMAGE} style={styles.emptyImage} resizeMode="contain" />
               <Text style={styles.emptyText}>Your payment history is empty</Text>
               <Text style={styles.emptyTitle}>No payment history</Text>
             </View>
           }
-          ListFooterComponent={
+          footer={
             list.more && list.loadingMore && !list.firstLoad ? (
               <ActivityIndicator
                 size="large"
@@ -63,7 +59,6 @@ export function PaymentHistoryScreen(_: RootScreenProps<'PaymentHistoryScreen'>)
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   empty: { alignItems: 'center' },
   emptyImage: { width: '70%', aspectRatio: 1 },
   emptyText: { marginTop: moderateScale(10), color: Color.Grey, fontSize: moderateScale(14) },
