@@ -10,9 +10,12 @@ import { MemberListPage } from './student/MemberListPage';
 import { PaymentHistoryScreen } from './student/PaymentHistoryScreen';
 import { UserCallHistoryScreen } from './student/UserCallHistoryScreen';
 import { ConnectedUserHomeScreen } from './student/UserHomeScreen';
+import { RegisterAsTeacher } from './teacher/RegisterAsTeacher';
 import { TeacherCallHistoryScreen } from './teacher/TeacherCallHistoryScreen';
 import { TeacherHeaderComponent } from './teacher/TeacherHeaderComponent';
 import { TeacherHomeScreen } from './teacher/TeacherHomeScreen';
+import { TeacherProfileScreen } from './teacher/TeacherProfileScreen';
+import { WaitingApproval } from './teacher/WaitingApproval';
 
 // Screens that are not built yet show the name of their route. Each entry is replaced by the
 // real screen's import when it lands; the route table takes every screen from here.
@@ -47,11 +50,11 @@ export const Screens = {
   HomePage: screen('HomePage'),
   MemberListPage,
   TeacherHomeScreen,
-  RegisterAsTeacher: screen('RegisterAsTeacher'),
-  WaitingApproval: screen('WaitingApproval'),
+  RegisterAsTeacher,
+  WaitingApproval,
   Notification: screen('Notification'),
   UserProfileScreen: screen('UserProfile'),
-  TeacherProfileScreen: screen('TeacherProfile'),
+  TeacherProfileScreen,
   TeacherCallHistoryScreen,
   PaymentHistoryScreen,
   NativeAdScreen: screen('NativeAdScreen'),

@@ -20,3 +20,24 @@ export const USER_RECORD_FIELDS: readonly string[] = [
   'randomCallingSeconds',
   'preminumSubscription',
 ];
+
+/** The fields of a teacher record in the order registration writes them. */
+export const TEACHER_RECORD_FIELDS: readonly string[] = [
+  'name',
+  'email',
+  'profile',
+  'deviceId',
+  'online',
+  'callingId',
+  'callerId',
+  'switch_status',
+  'status_timeout',
+  'status',
+  'languages',
+  'total_duration',
+  'coins',
+  'is_busy',
+  'uid',
+  'callHistoryDocId',
+  'date_time',
+];

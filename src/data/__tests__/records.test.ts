@@ -1,5 +1,5 @@
 import { Timestamp } from '../../platform/documentStore';
-import { USER_RECORD_FIELDS } from '../../testing/records';
+import { TEACHER_RECORD_FIELDS, USER_RECORD_FIELDS } from '../../testing/records';
 import { newCallHistoryRecord, newTeacherRecord, newUserRecord } from '../records';
 
 const now = new Date('2024-03-10T12:00:00Z');
@@ -26,25 +26,7 @@ test('a new teacher record has its seventeen fields in order, pending, with Engl
     { user: { name: 'Ravi', email: 'r@x', profile: 'p', coins: 3 }, deviceId: 'd2', callingId: '77', uid: 't1' },
     now,
   );
-  expect(Object.keys(record)).toEqual([
-    'name',
-    'email',
-    'profile',
-    'deviceId',
-    'online',
-    'callingId',
-    'callerId',
-    'switch_status',
-    'status_timeout',
-    'status',
-    'languages',
-    'total_duration',
-    'coins',
-    'is_busy',
-    'uid',
-    'callHistoryDocId',
-    'date_time',
-  ]);
+  expect(Object.keys(record)).toEqual(TEACHER_RECORD_FIELDS);
   expect(record).toMatchObject({ status: 'pending', online: false, switch_status: false, is_busy: false });
   expect(record).toMatchObject({
     total_duration: 0,
