@@ -19,6 +19,29 @@ function jsxInJs(): Plugin {
   };
 }
 
+// react-navigation's web build has no hardware back button (its `useBackButton` does nothing);
+// the lab's phones have one, so the library's own import is pointed at the lab's version.
+const NAVIGATION_BACK = resolve(__dirname, 'phone/navigationBack.ts');
+
+function phoneBackButton(): Plugin {
+  let pointed = false;
+  return {
+    name: 'vokabo-phone-back-button',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './useBackButton' || !importer || !/[\\/]@react-navigation[\\/]native[\\/]/.test(importer)) {
+        return null;
+      }
+      pointed = true;
+      return NAVIGATION_BACK;
+    },
+    buildEnd(error) {
+      // A library update that moved the hook must not leave the lab's Back silently off the stack.
+      if (!error && !pointed) this.error("@react-navigation/native no longer imports './useBackButton'");
+    },
+  };
+}
+
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
 export default defineConfig({
@@ -34,7 +57,7 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
   },
-  plugins: [jsxInJs()],
+  plugins: [jsxInJs(), phoneBackButton()],
   optimizeDeps: {
     esbuildOptions: {
       loader: { '.js': 'jsx' },
@@ -61,4 +84,3 @@ export default defineConfig({
   },
   assetsInclude: ['**/*.ttf', '**/*.mp3'],
 });
-

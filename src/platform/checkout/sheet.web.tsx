@@ -1,4 +1,5 @@
 import React from 'react';
+import { addBackListener } from '../backHandler';
 import { showOverlay } from '../overlay.web';
 import type { CheckoutOutcome, SheetDetails } from './types';
 
@@ -70,17 +71,18 @@ function Sheet({ details, onChoose }: { details: SheetDetails; onChoose(outcome:
 export function presentCheckoutSheet(details: SheetDetails): Promise<CheckoutOutcome> {
   return new Promise(resolve => {
     let answered = false;
-    const close = showOverlay(
-      <Sheet
-        details={details}
-        onChoose={outcome => {
-          if (answered) return;
-          answered = true;
-          close();
-          resolve(outcome);
-        }}
-      />,
-      30,
-    );
+    const choose = (outcome: CheckoutOutcome) => {
+      if (answered) return;
+      answered = true;
+      back.remove();
+      close();
+      resolve(outcome);
+    };
+    // A phone's checkout is a screen of its own: the back button cancels the payment, never the app's screen under it.
+    const back = addBackListener(() => {
+      choose('cancel');
+      return true;
+    });
+    const close = showOverlay(<Sheet details={details} onChoose={choose} />, 30);
   });
 }
