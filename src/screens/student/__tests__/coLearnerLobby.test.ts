@@ -1,0 +1,176 @@
+import { DeviceKeys } from '../../../data/deviceKeys';
+import { deviceStorage } from '../../../platform/deviceStorage';
+import { listDocs, readDeviceKey, resetServices, seedDoc } from '../../../testing/renderScreen';
+import { ASHA, credentialOf, flush, RAVI, type Student } from '../../../testing/voiceRoomPhones';
+import { partnerIdentity } from '../coLearner';
+import { FIREBASE_STORE } from '../../../data/services';
+import { testPhoneSettings } from '../../../testing/testSettings';
+import { LobbyWatch, lobbyStep, type RoomParams } from '../coLearnerLobby';
+
+const NOW = 1_800_000_000_000;
+const MIRA: Student = { uid: 'mira', deviceId: 'phone-mira', identity: 'id-mira', name: 'mira' };
+
+function entry(student: Student, ageMs: number): string {
+  const id = `${student.deviceId}${NOW - ageMs}`;
+  seedDoc(`randomCall/${id}`, {
+    timestamp: NOW - ageMs,
+    createdBy: partnerIdentity(credentialOf(student), student.deviceId, 'http://avatar'),
+  });
+  return id;
+}
+
+interface Opened {
+  params: RoomParams;
+  how: string;
+}
+
+function search(student: Student, now = NOW, canMove = true) {
+  const opened: Opened[] = [];
+  const step = lobbyStep({
+    deviceId: student.deviceId,
+    credential: credentialOf(student),
+    callIdentity: student.identity,
+    now: () => now,
+    canMove: () => canMove,
+    open: (params, how) => void opened.push({ params, how }),
+  });
+  return { opened, step };
+}
+
+const lobbyIds = () =>
+  listDocs('randomCall')
+    .map(d => d.id)
+    .sort();
+
+beforeEach(() => resetServices());
+
+describe('joining', () => {
+  test('takes the oldest fresh entry, deletes it and opens its room with its creator; the others stay', async () => {
+    const oldest = entry(ASHA, 100_000);
+    const newer = entry(MIRA, 5_000);
+    const stale = entry({ ...RAVI, deviceId: 'phone-old' }, 170_000);
+    const { opened, step } = search(RAVI);
+    expect(await step).toEqual({ joined: oldest });
+    expect(opened).toEqual([
+      {
+        how: 'navigate',
+        params: {
+          isUserFound: false,
+          roomID: oldest,
+          timestamp: NOW,
+          userID: RAVI.identity,
+          created: {
+            uid: 'asha',
+            deviceId: ASHA.deviceId,
+            photoURL: 'http://photos.test/asha.png',
+            displayName: 'asha verma',
+          },
+        },
+      },
+    ]);
+    expect(lobbyIds()).toEqual([newer, stale].sort());
+  });
+
+  test('two phones reading one lobby never take the same entry: the loser takes the next-oldest', async () => {
+    const a = entry(ASHA, 20_000);
+    const m = entry(MIRA, 10_000);
+    const [one, two] = [search(RAVI), search({ ...RAVI, deviceId: 'phone-ravi2', uid: 'ravi2' })];
+    const outcomes = await Promise.all([one.step, two.step]);
+    expect(outcomes.map(o => ('joined' in o ? o.joined : o)).sort()).toEqual([a, m].sort());
+    expect(lobbyIds()).toEqual([]);
+  });
+
+  test('three phones against one waiting entry: one joins, the others wait under entries of their own', async () => {
+    const a = entry(ASHA, 1_000);
+    const phones = [RAVI, MIRA, { ...RAVI, deviceId: 'phone-x', uid: 'x' }].map(s => search(s));
+    const outcomes = await Promise.all(phones.map(p => p.step));
+    expect(outcomes.filter(o => 'joined' in o)).toEqual([{ joined: a }]);
+    expect(outcomes.filter(o => 'waiting' in o)).toHaveLength(2);
+  });
+});
+
+describe('waiting', () => {
+  test('an empty lobby (only stale entries): writes its own entry with the hidden identity and opens its room', async () => {
+    await deviceStorage.setItem(DeviceKeys.Users, 'x');
+    const stale = entry(MIRA, 170_000);
+    const hidden = { ...ASHA, showUserName: false };
+    const { opened, step } = search(hidden);
+    const own = `${ASHA.deviceId}${NOW}`;
+    expect(await step).toEqual({ waiting: own });
+    await flush();
+    expect(opened.map(o => [o.how, o.params.roomID, o.params.created.uid])).toEqual([['navigate', own, '']]);
+    expect(listDocs('randomCall').find(d => d.id === own)!.data).toEqual({
+      timestamp: NOW,
+      createdBy: {
+        uid: 'asha',
+        deviceId: ASHA.deviceId,
+        photoURL: testPhoneSettings().DEFAULT_AVATAR_URL,
+        displayName: 'Unknown user',
+      },
+    });
+    // The stale entry stopped the watch and nothing was deleted.
+    expect(lobbyIds()).toEqual([own, stale].sort());
+    expect(await readDeviceKey(DeviceKeys.Users)).toBeNull();
+  });
+
+  describe('the watch of the newer of two waiting phones, after its own entry', () => {
+    const raviNow = NOW + 2000;
+    const raviId = `${RAVI.deviceId}${raviNow}`;
+    const ashaEntry = (age: number) => ({
+      timestamp: raviNow - age,
+      createdBy: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, ''),
+    });
+
+    async function watchThen(added: () => void): Promise<Opened[]> {
+      const opened: Opened[] = [];
+      const watch = new LobbyWatch(
+        raviId,
+        () => raviNow,
+        () => true,
+        params => void opened.push({ params, how: 'replace' }),
+      );
+      watch.start(RAVI.identity, raviNow);
+      await flush();
+      seedDoc(`randomCall/${raviId}`, {
+        timestamp: raviNow,
+        createdBy: partnerIdentity(credentialOf(RAVI), RAVI.deviceId, ''),
+      });
+      await flush();
+      added();
+      await flush(80);
+      return opened;
+    }
+
+    test('an older fresh entry: takes it with its own entry in one step and moves into that room', async () => {
+      const opened = await watchThen(() => seedDoc('randomCall/asha-entry', ashaEntry(2000)));
+      expect(opened.map(o => [o.params.roomID, o.params.created.uid])).toEqual([['asha-entry', 'asha']]);
+      expect(lobbyIds()).toEqual([]);
+    });
+
+    test('a stale older entry: deletes nothing, not even its own fresh entry', async () => {
+      const opened = await watchThen(() => seedDoc('randomCall/asha-entry', ashaEntry(170_000)));
+      expect(opened).toEqual([]);
+      expect(lobbyIds()).toEqual(['asha-entry', raviId].sort());
+    });
+
+    test('an older entry taken by someone else first: keeps waiting under its own entry', async () => {
+      const deleteFirst = jest.spyOn(FIREBASE_STORE, 'runTransaction').mockImplementationOnce(async () => null);
+      const opened = await watchThen(() => seedDoc('randomCall/asha-entry', ashaEntry(2000)));
+      deleteFirst.mockRestore();
+      expect(opened).toEqual([]);
+      expect(lobbyIds()).toContain(raviId);
+    });
+  });
+
+  test('the other entry seen first deletes nothing', async () => {
+    // Asha waits; Ravi's entry comes after hers: her watch stops and nothing is deleted.
+    const asha = search(ASHA, NOW);
+    await asha.step;
+    await flush();
+    const raviEntry = `${RAVI.deviceId}${NOW + 2000}`;
+    seedDoc(`randomCall/${raviEntry}`, { timestamp: NOW + 2000, createdBy: {} });
+    await flush(80);
+    expect(lobbyIds()).toEqual([`${ASHA.deviceId}${NOW}`, raviEntry].sort());
+    expect(asha.opened).toHaveLength(1);
+  });
+});
