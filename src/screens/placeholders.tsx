@@ -4,6 +4,8 @@ import type { RootRouteName, RootScreenProps } from '../app/routeTypes';
 import { AppConstants } from '../config/constants';
 import LoginScreen from './LoginScreen';
 import SplashScreen from './SplashScreen';
+import { AllUsersScreen } from './legacy/AllUsersScreen';
+import { MyMessageScreen } from './legacy/MyMessageScreen';
 import { AddAmountScreen } from './student/AddAmountScreen';
 import { CallClassRoomScreen } from './student/CallClassRoomScreen';
 import { MemberListPage } from './student/MemberListPage';
@@ -62,8 +64,8 @@ export const Screens = {
   UserCallHistoryScreen,
   UserHomeScreen: ConnectedUserHomeScreen,
   CallClassRoomScreen,
-  MyMessageScreen: screen('MyMessage'),
-  AllUsersScreen: screen('AllUsers'),
+  MyMessageScreen,
+  AllUsersScreen,
   MyCall: screen('MainCall'),
   SendCall: screen('SendCall'),
   CallScreen: screen('CallResponse'),
