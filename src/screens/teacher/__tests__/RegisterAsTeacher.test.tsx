@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { newTeacherRecord, newUserRecord } from '../../../data/records';
 import { FIREBASE_AUTH } from '../../../data/services';
 import { lastAlert } from '../../../testing/alerts';
@@ -146,8 +146,11 @@ describe('registering', () => {
     seedUser();
     const request = jest.spyOn(testConnection(), 'request');
     const view = openScreen();
-    press();
-    press();
+    // Both presses land before the screen draws its spinner.
+    act(() => {
+      press();
+      press();
+    });
     await settle(10);
     const sets = request.mock.calls.filter(([method]) => method === 'db.set');
     request.mockRestore();
