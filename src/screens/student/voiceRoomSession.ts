@@ -1,9 +1,7 @@
 import { AppConstants } from '../../config/constants';
 import type { StoredCredential, UserRecord } from '../../data/records';
-import { PERMISSIONS, type RuntimePermissions } from '../../platform/permissions';
+import { PERMISSIONS } from '../../platform/permissions';
 import {
-  Orientation,
-  PublishChannel,
   RoomErrorCodes,
   UpdateType,
   ViewMode,
@@ -16,86 +14,21 @@ import {
   callTimerText,
   countdownText,
   elapsedSeconds,
-  EMPTY_IDENTITY,
   engineStartDelay,
   identityOf,
   isPremium,
   partnerIdentity,
-  type PartnerIdentity,
 } from './coLearner';
+import { INITIAL_VIEW, publishAudioOnly, type RoomDeps, type RoomParams, type RoomView } from './voiceRoomTypes';
 
-/** What the voice room screen draws. */
-export interface RoomView {
-  created: PartnerIdentity;
-  setTimer: string;
-  showEndCall: boolean;
-  modalVisible: boolean;
-  callStarted: boolean;
-  callTimer: string;
-  /** Kept inverted on purpose: true while the microphone is muted. */
-  isMikeOn: boolean;
-  isSpeakerOn: boolean;
-  loading: boolean;
-}
-
-export const INITIAL_VIEW: RoomView = Object.freeze({
-  created: EMPTY_IDENTITY,
-  setTimer: '',
-  showEndCall: false,
-  modalVisible: false,
-  callStarted: false,
-  callTimer: '',
-  isMikeOn: false,
-  isSpeakerOn: false,
-  loading: true,
-});
-
-/** One call's settlement: its id, its seconds, and the records (by copies at the start) without a plan. */
-export interface Settlement {
-  callID: string;
-  elapsed: number;
-  uids: string[];
-}
-
-export interface RoomData {
-  partnerByCaller(callerUserId: string): Promise<UserRecord | null>;
-  /** Tells the first modified own record's `created`; stops at that or at a removal. */
-  watchOwnRecord(deviceId: string, onCreated: (created: unknown) => void): () => void;
-  writeCreated(uid: string, identity: PartnerIdentity): Promise<void>;
-  eraseCreated(uid: string): Promise<void>;
-  deleteEntry(roomID: string): Promise<void>;
-  settle(settlement: Settlement): Promise<void>;
-}
-
-export interface RoomDeps {
-  data: RoomData;
-  engines: { create(): Promise<RoomEngine>; destroy(): Promise<void> };
-  fetchToken(callIdentity: string): Promise<string>;
-  permissions: RuntimePermissions;
-  cameraMissingAtLoad(): boolean;
-  /** The searching sound; once stopped it never starts, however late it loads. */
-  sound: { start(): void; stop(): void };
-  toast(message: string): void;
-  alert(message: string): void;
-  goBack(): void;
-  keepAwake(on: boolean): void;
-  deviceId(): Promise<string>;
-  credential(): Promise<StoredCredential | null>;
-  authUid(): string | null;
-  /** The store's own record at this moment. */
-  ownRecord(): UserRecord | null | undefined;
-  avatarURL(): string;
-  /** The room user's name: this prefix and the time the screen's code was loaded. */
-  userName: string;
-  now(): number;
-  render(change: Partial<RoomView>): void;
-}
-
-export interface RoomParams {
-  roomID?: string;
-  created?: unknown;
-  userID?: string;
-}
+export {
+  INITIAL_VIEW,
+  type RoomData,
+  type RoomDeps,
+  type RoomParams,
+  type RoomView,
+  type Settlement,
+} from './voiceRoomTypes';
 
 const TICK_MS = 1000;
 const HAND_OVER_MS = 800;
@@ -245,16 +178,7 @@ export class VoiceRoomSession {
       .catch(() => ({ errorCode: -1 }));
     if (this.closed || this.engine !== engine) return;
     if (errorCode === RoomErrorCodes.SUCCESS) {
-      void engine.setRoomExtraInfo(this.roomID, 'voicecalling', '');
-      void engine.setStreamExtraInfo('vokabo-voice-calling');
-      void engine.startPublishingStream(this.identity, PublishChannel.Main);
-      engine.setAppOrientation(Orientation.PortraitUp);
-      engine.setAudioRouteToSpeaker(false);
-      engine.muteMicrophone(false);
-      engine.mutePublishStreamAudio(false);
-      engine.stopPreview();
-      engine.mutePlayStreamVideo(this.identity, true);
-      engine.mutePublishStreamVideo(true);
+      publishAudioOnly(engine, this.roomID, this.identity);
     } else if (errorCode === RoomErrorCodes.ROOM_FULL) {
       void engine.logoutRoom(this.roomID);
       this.engine = null;
