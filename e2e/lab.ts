@@ -37,6 +37,8 @@ export interface Lab {
   phone(deviceId: string): Promise<Frame>;
   /** Presses one of a phone's controls under its frame (Home, Back, Restart, Remove). */
   control(deviceId: string, label: 'Home' | 'Back' | 'Restart' | 'Remove'): Promise<void>;
+  /** Opens a registered route on a phone through the lab's route control. */
+  openRoute(deviceId: string, route: string): Promise<void>;
 }
 
 export async function openLab(browser: Browser): Promise<Lab> {
@@ -53,6 +55,10 @@ export async function openLab(browser: Browser): Promise<Lab> {
     phone,
     control: async (deviceId, label) => {
       await page.click(`.phone[data-device="${deviceId}"] button[data-control="${label.toLowerCase()}"]`);
+    },
+    openRoute: async (deviceId, route) => {
+      await page.selectOption(`.phone[data-device="${deviceId}"] select[data-control="route"]`, route);
+      await page.click(`.phone[data-device="${deviceId}"] button[data-control="open"]`);
     },
   };
 }

@@ -3,7 +3,7 @@ import { appStateHub } from './appStateHub';
 import { showOverlay } from './overlay.web';
 
 /** What the lab page posts to a phone frame (web/lab/lab.ts). */
-type LabCommand = { vokabo: 'home'; background: boolean } | { vokabo: 'back' };
+type LabCommand = { vokabo: 'home'; background: boolean } | { vokabo: 'back' } | { vokabo: 'route'; name: string };
 
 type BackListener = () => boolean | null | undefined;
 
@@ -13,7 +13,18 @@ let closed = false;
 function isLabCommand(data: unknown): data is LabCommand {
   const command = data as Partial<{ vokabo: unknown; background: unknown }> | null;
   if (typeof command !== 'object' || command === null) return false;
-  return (command.vokabo === 'home' && typeof command.background === 'boolean') || command.vokabo === 'back';
+  return (
+    (command.vokabo === 'home' && typeof command.background === 'boolean') ||
+    command.vokabo === 'back' ||
+    (command.vokabo === 'route' && typeof (command as { name?: unknown }).name === 'string')
+  );
+}
+
+let routeOpener: ((name: string) => void) | null = null;
+
+/** The lab's route control opens a registered route through this (the phone page installs it). */
+export function setLabRouteOpener(opener: (name: string) => void): void {
+  routeOpener = opener;
 }
 
 export function addLabBackListener(listener: BackListener): { remove(): void } {
@@ -54,6 +65,7 @@ window.addEventListener('message', (event: MessageEvent) => {
   if (event.source !== window.parent || event.origin !== window.location.origin) return;
   if (!isLabCommand(event.data) || closed) return;
   if (event.data.vokabo === 'home') appStateHub.set(event.data.background ? 'background' : 'active');
+  else if (event.data.vokabo === 'route') routeOpener?.(event.data.name);
   else pressLabBack();
 });
 

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { databaseOf } from '../../services/db';
 import ConnectedApp from '../app/App';
 import { navigationRef } from '../app/navigationService';
+import { ROOT_ROUTE_NAMES } from '../app/routeNames';
 import type { RootRouteName, RootStackParamList, SplashStackParamList } from '../app/routeTypes';
 import { createAppStore, type AppStore, type RootState } from '../data/store';
 import { deviceStorage } from '../platform/deviceStorage';
@@ -57,32 +58,7 @@ export function renderApp(store: AppStore = createAppStore()): Rendered {
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Splash = createNativeStackNavigator<SplashStackParamList>();
-const ROOT_ROUTES = Object.keys({
-  MySplash: 0,
-  HomePage: 0,
-  MemberListPage: 0,
-  Teacher: 0,
-  RegisterAsTeacher: 0,
-  WaitingApproval: 0,
-  ZegoUIKitPrebuiltCallWaitingScreen: 0,
-  ZegoUIKitPrebuiltCallInCallScreen: 0,
-  Notification: 0,
-  UserProfile: 0,
-  TeacherProfile: 0,
-  TeacherCallHistoryScreen: 0,
-  PaymentHistoryScreen: 0,
-  NativeAdScreen: 0,
-  AddAmount: 0,
-  UserCallHistory: 0,
-  App: 0,
-  TabStack: 0,
-  CallClassRoomScreen: 0,
-  MyMessage: 0,
-  AllUsers: 0,
-  MainCall: 0,
-  SendCall: 0,
-  CallResponse: 0,
-} satisfies Record<RootRouteName, 0>) as RootRouteName[];
+const ROOT_ROUTES = ROOT_ROUTE_NAMES;
 
 // Every other route shows its own name, so a test sees where the screen went.
 const routeNamed = (name: string) => () => <Text>{`route:${name}`}</Text>;

@@ -1,8 +1,13 @@
 // The lab page: phones side by side, each an independent app instance in its own frame.
+import { ROOT_ROUTE_NAMES } from '../../src/app/routeNames';
+
 const phones = document.getElementById('phones') as HTMLElement;
 let nextPhone = 1;
 
-export type LabCommand = { vokabo: 'home'; background: boolean } | { vokabo: 'back' };
+export type LabCommand =
+  | { vokabo: 'home'; background: boolean }
+  | { vokabo: 'back' }
+  | { vokabo: 'route'; name: string };
 
 function addPhone(): void {
   const deviceId = `phone-${nextPhone++}`;
@@ -46,6 +51,21 @@ function addPhone(): void {
   });
   button('Remove', () => box.remove(), 'remove');
 
+  // A lab tool, not an app feature: opens any registered route on this phone.
+  const routes = document.createElement('select');
+  routes.dataset.control = 'route';
+  routes.title = 'Route to open';
+  routes.append(...ROOT_ROUTE_NAMES.map(name => new Option(name, name)));
+  const routeBox = document.createElement('div');
+  routeBox.className = 'controls';
+  routeBox.append(routes);
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.textContent = 'Open';
+  open.dataset.control = 'open';
+  open.addEventListener('click', () => send({ vokabo: 'route', name: routes.value }));
+  routeBox.append(open);
+
   window.addEventListener('message', event => {
     if (event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
     const state = (event.data as { vokaboState?: unknown } | null)?.vokaboState;
@@ -54,7 +74,7 @@ function addPhone(): void {
     controls.querySelector('[data-control="home"]')?.setAttribute('aria-pressed', String(background));
   });
 
-  box.append(title, frame, controls);
+  box.append(title, frame, controls, routeBox);
   phones.append(box);
 }
 
