@@ -18,6 +18,8 @@ export function phoneSettings(settings: ServiceSettings): Record<string, string>
     ADMOB_NATIVE_AD_UNIT_ID: 'ca-app-pub-0000000000000000/1000000001',
     APP_STORE_URL: 'https://play.google.com/store/apps/details?id=com.vokabo.lab',
     DONATION_URL: 'https://donate.example.com/vokabo',
+    MOBILE_NUMBER: '+919000000000',
+    SOCIAL_PAGE_URL: 'https://www.instagram.com/vokabo.lab',
     PUSH_SEND_URL: `${settings.publicUrl}/fcm/send`,
     ANNOUNCEMENTS_URL: `${settings.publicUrl}/API/allnotification`,
     CHECKOUT_LOGO_URL: `${settings.publicUrl}/images/vokabo-logo.png`,

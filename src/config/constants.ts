@@ -115,3 +115,10 @@ export const RAZORPAY_CONFIG = Object.freeze({
     return setting('CHECKOUT_LOGO_URL');
   },
 });
+
+/** The support number that the student menu's WhatsApp chat goes to; a setting. */
+export const SupportContact = Object.freeze({
+  get MOBILE_NUMBER(): string {
+    return setting('MOBILE_NUMBER');
+  },
+});

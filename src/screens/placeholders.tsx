@@ -9,9 +9,12 @@ import { MyMessageScreen } from './legacy/MyMessageScreen';
 import { AddAmountScreen } from './student/AddAmountScreen';
 import { CallClassRoomScreen } from './student/CallClassRoomScreen';
 import { MemberListPage } from './student/MemberListPage';
+import { Notification } from './student/NotificationScreen';
+import { UserHeaderComponent } from './student/UserHeaderComponent';
 import { PaymentHistoryScreen } from './student/PaymentHistoryScreen';
 import { UserCallHistoryScreen } from './student/UserCallHistoryScreen';
 import { ConnectedUserHomeScreen } from './student/UserHomeScreen';
+import { ConnectedUserProfileScreen } from './student/UserProfileScreen';
 import { RegisterAsTeacher } from './teacher/RegisterAsTeacher';
 import { TeacherCallHistoryScreen } from './teacher/TeacherCallHistoryScreen';
 import { TeacherHeaderComponent } from './teacher/TeacherHeaderComponent';
@@ -36,16 +39,6 @@ function screen<Name extends RootRouteName>(name: Name): React.ComponentType<Roo
   return Placeholder;
 }
 
-function header(name: string): React.ComponentType<{ logOutUser?: () => unknown }> {
-  const Placeholder = () => (
-    <View style={styles.header}>
-      <Text style={styles.headerName}>{name}</Text>
-    </View>
-  );
-  Placeholder.displayName = `${name}Placeholder`;
-  return Placeholder;
-}
-
 export const Screens = {
   SplashScreen,
   LoginScreen,
@@ -54,8 +47,8 @@ export const Screens = {
   TeacherHomeScreen,
   RegisterAsTeacher,
   WaitingApproval,
-  Notification: screen('Notification'),
-  UserProfileScreen: screen('UserProfile'),
+  Notification,
+  UserProfileScreen: ConnectedUserProfileScreen,
   TeacherProfileScreen,
   TeacherCallHistoryScreen,
   PaymentHistoryScreen,
@@ -70,7 +63,7 @@ export const Screens = {
   SendCall: screen('SendCall'),
   CallScreen: screen('CallResponse'),
   /** Replaces the standard header of "TabStack"; given the root's log-out. */
-  UserHeaderComponent: header('UserHeaderComponent'),
+  UserHeaderComponent,
   /** Replaces the standard header of "Teacher". */
   TeacherHeaderComponent,
 };
@@ -78,11 +71,4 @@ export const Screens = {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppConstants.Color.White },
   name: { fontSize: 20, fontWeight: '600', color: AppConstants.Color.PrimaryBlackColor },
-  header: {
-    height: 56,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: AppConstants.Color.PrimaryColor,
-  },
-  headerName: { fontSize: 18, fontWeight: 'bold', color: AppConstants.Color.White },
 });

@@ -1,6 +1,8 @@
 import { AppConstants, RAZORPAY_CONFIG } from '../../config/constants';
 import { dateText, type UserRecord } from '../../data/records';
 import type { CheckoutOptions } from '../../platform/checkout';
+import { paymentRecordOf } from './paymentRecords';
+import type { SettleOutcome, Settlement } from './purchaseSettlement';
 
 export interface MinutePack {
   id: 1 | 2 | 3 | 4;
@@ -48,25 +50,10 @@ export interface AppCrashRecord extends UserCopy {
   date_time: string;
 }
 
-/** A purchase of minutes (`isRandomCalling` false) or of a premium plan (true). */
-export interface PaymentRecord {
-  amount: number;
-  minutes: number;
-  prev_minutes: number;
-  date_time: number;
-  payment_method: 'online';
-  payment_ref: string;
-  user_id: string;
-  user_name: string;
-  user_profile: string;
-  isRandomCalling: boolean;
-}
-
-export interface CreditUpdate {
-  uid: string;
-  seconds: number;
+/** What a minute purchase adds to the user record. */
+export interface MinuteCredit {
+  addSeconds: number;
   isDiscountAvailable: boolean;
-  paymentRequest: { isRequest: true; payment_id: string };
 }
 
 export const EMPTY_USER_COPY: UserCopy = Object.freeze({
@@ -135,73 +122,49 @@ export function crashRecord(copy: UserCopy, now: Date): AppCrashRecord {
   return { ...copy, date_time: dateText(now) };
 }
 
-export function creditUpdate(copy: UserCopy, pack: MinutePack, paymentId: string): CreditUpdate {
+export function creditOf(copy: UserCopy, pack: MinutePack): MinuteCredit {
   return {
-    uid: copy.uid,
-    seconds: copy.seconds + pack.minutes * 60,
+    addSeconds: pack.minutes * 60,
     isDiscountAvailable: copy.discountAvailablity && pack.id !== DISCOUNT_PACK.id,
-    paymentRequest: { isRequest: true, payment_id: paymentId },
   };
 }
 
-/** `before` is the copy as it was when the purchase began. */
-export function paymentRecord(before: UserCopy, pack: MinutePack, paymentId: string, now: number): PaymentRecord {
-  return {
-    amount: pack.price,
-    minutes: pack.minutes,
-    prev_minutes: before.seconds / 60,
-    date_time: now,
-    payment_method: 'online',
-    payment_ref: paymentId,
-    user_id: before.uid,
-    user_name: before.name,
-    user_profile: before.profile,
-    isRandomCalling: false,
-  };
+/** The copy after a credit, so that a second purchase in the same visit counts from the first. */
+export function copyAfterCredit(copy: UserCopy, credit: MinuteCredit): UserCopy {
+  return { ...copy, seconds: copy.seconds + credit.addSeconds, discountAvailablity: credit.isDiscountAvailable };
 }
 
-/** The copy after a credit, so that a second purchase in the same visit adds to the first. */
-export function copyAfterCredit(copy: UserCopy, credit: CreditUpdate): UserCopy {
-  return { ...copy, seconds: credit.seconds, discountAvailablity: credit.isDiscountAvailable };
-}
-
-/** The offer after a credit: the selection stays unless its pack is no longer listed. */
-export function offerAfterCredit(current: MinutePack, discount: boolean): PackOffer {
+/** The offer after a credit or a re-read: the selection stays unless its pack is no longer listed. */
+export function offerKeeping(current: MinutePack, discount: boolean): PackOffer {
   const { listed, selected } = packOffer(discount);
   return { listed, selected: listed.find(pack => pack.id === current.id) ?? selected };
 }
 
-export function creditFailedMessage(error: unknown, paymentId: string): string {
-  const reason = (error as Error | undefined)?.message || AppConstants.Message.SomethingWentWrong;
-  return `${reason}\nYour payment id: ${paymentId}`;
-}
-
-/** What a purchase reaches in the outside world; each step rejects when it fails. */
+/** What a purchase reaches in the outside world. */
 export interface PurchaseSteps {
+  /** Rejects when the record could not be added. */
   addCrashRecord(record: AppCrashRecord): Promise<unknown>;
   /** Answers the payment id; rejects when the checkout is cancelled or fails. */
   openCheckout(options: CheckoutOptions): Promise<string>;
-  creditUser(uid: string, update: CreditUpdate): Promise<unknown>;
-  addPaymentRecord(record: PaymentRecord): Promise<unknown>;
+  /** The credit and the payment record together; a refusal is retried in the background. */
+  settle(settlement: Settlement): Promise<SettleOutcome>;
 }
 
 export type PurchaseOutcome =
   | { kind: 'not-started' }
   | { kind: 'cancelled' }
-  | { kind: 'credit-failed'; paymentId: string; error: unknown }
-  | { kind: 'record-failed'; paymentId: string; copy: UserCopy }
+  | { kind: 'settle-failed'; paymentId: string; error: unknown; copy: UserCopy }
   | { kind: 'purchased'; paymentId: string; copy: UserCopy };
 
-/**
- * The "Pay Now" chain. The attempt is logged before the checkout opens (no log, no payment taken);
- * the balance is credited before the payment record is added, so a payment record always
- * stands for minutes that reached the balance.
- */
-export async function buyMinutePack(
+const clock = (): Date => new Date();
+
+/** "Pay Now": the attempt is logged before the checkout opens (no log, no payment taken). */
+export async function confirmAddAmount(
   copy: UserCopy,
   pack: MinutePack,
+  run: (paymentId: string) => Promise<PurchaseOutcome>,
   steps: PurchaseSteps,
-  now: () => Date = () => new Date(),
+  now: () => Date = clock,
 ): Promise<PurchaseOutcome> {
   try {
     await steps.addCrashRecord(crashRecord(copy, now()));
@@ -214,17 +177,45 @@ export async function buyMinutePack(
   } catch {
     return { kind: 'cancelled' };
   }
-  const credit = creditUpdate(copy, pack, paymentId);
-  try {
-    await steps.creditUser(copy.uid, credit);
-  } catch (error) {
-    return { kind: 'credit-failed', paymentId, error };
-  }
+  return run(paymentId);
+}
+
+/** Credits the pack's minutes, going on to the payment record with the balance before the purchase. */
+export function addCoins(
+  copy: UserCopy,
+  pack: MinutePack,
+  paymentId: string,
+  steps: PurchaseSteps,
+  now: () => Date = clock,
+): Promise<PurchaseOutcome> {
+  return addPaymentToHistory(
+    { oldMinutes: copy.seconds / 60, payment_id: paymentId },
+    { copy, pack, credit: creditOf(copy, pack) },
+    steps,
+    now,
+  );
+}
+
+/**
+ * Stores the payment record together with the credit (one settlement, all or none), so a stored
+ * payment always stands for minutes that reached the balance and a retry never credits twice.
+ * A refused settlement is owed and retried, so the copy counts it as credited either way.
+ */
+export async function addPaymentToHistory(
+  { oldMinutes, payment_id }: { oldMinutes: number; payment_id: string },
+  { copy, pack, credit }: { copy: UserCopy; pack: MinutePack; credit: MinuteCredit },
+  steps: PurchaseSteps,
+  now: () => Date = clock,
+): Promise<PurchaseOutcome> {
+  const record = paymentRecordOf(
+    { amount: pack.price, minutes: pack.minutes, prev_minutes: oldMinutes, isRandomCalling: false },
+    { uid: copy.uid, name: copy.name, profile: copy.profile },
+    payment_id,
+    now().getTime(),
+  );
+  const outcome = await steps.settle({ kind: 'minutes', paymentId: payment_id, uid: copy.uid, record, credit });
   const credited = copyAfterCredit(copy, credit);
-  try {
-    await steps.addPaymentRecord(paymentRecord(copy, pack, paymentId, now().getTime()));
-  } catch {
-    return { kind: 'record-failed', paymentId, copy: credited };
-  }
-  return { kind: 'purchased', paymentId, copy: credited };
+  return outcome.ok
+    ? { kind: 'purchased', paymentId: payment_id, copy: credited }
+    : { kind: 'settle-failed', paymentId: payment_id, error: outcome.error, copy: credited };
 }

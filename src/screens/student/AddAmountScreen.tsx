@@ -9,10 +9,10 @@ import {
   BENEFITS_HEADING,
   PURCHASED_MESSAGE,
   UNREAD_OFFER,
-  buyMinutePack,
-  creditFailedMessage,
+  addCoins,
+  confirmAddAmount,
   minutesLabel,
-  offerAfterCredit,
+  offerKeeping,
   packOffer,
   priceLabel,
   totalLabel,
@@ -20,6 +20,7 @@ import {
   type UserCopy,
 } from './AddAmountPurchase';
 import { purchaseSteps, readUserCopy } from './AddAmountSteps';
+import { paymentFailedMessage } from './paymentRecords';
 
 const { Color, Message } = AppConstants;
 const GOLD = '#FFD700';
@@ -34,6 +35,8 @@ export function AddAmountScreen({ navigation }: RootScreenProps<'AddAmount'>): R
   const [selected, setSelected] = useState<MinutePack>(UNREAD_OFFER.selected);
   const mounted = useRef(true);
   const purchasing = useRef(false);
+  // The pack the student tapped, if any; the default selection follows the record until then.
+  const chosen = useRef<MinutePack | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -46,7 +49,13 @@ export function AddAmountScreen({ navigation }: RootScreenProps<'AddAmount'>): R
     setLoading(true);
     const read = await readUserCopy();
     if (!mounted.current) return read;
-    const offer = read ? packOffer(read.discountAvailablity) : UNREAD_OFFER;
+    // A re-read (a "Pay Now" before the record came) keeps the pack the student chose meanwhile.
+    const chosenPack = chosen.current;
+    const offer = read
+      ? chosenPack
+        ? offerKeeping(chosenPack, read.discountAvailablity)
+        : packOffer(read.discountAvailablity)
+      : { listed: UNREAD_OFFER.listed, selected: chosenPack ?? UNREAD_OFFER.selected };
     setCopy(read);
     setListed(offer.listed);
     setSelected(offer.selected);
@@ -60,6 +69,7 @@ export function AddAmountScreen({ navigation }: RootScreenProps<'AddAmount'>): R
 
   const select = (pack: MinutePack) => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    chosen.current = pack;
     setSelected(pack);
   };
 
@@ -71,7 +81,13 @@ export function AddAmountScreen({ navigation }: RootScreenProps<'AddAmount'>): R
     }
     purchasing.current = true;
     setOverlay(true);
-    const outcome = await buyMinutePack(copy, selected, purchaseSteps);
+    const pack = selected;
+    const outcome = await confirmAddAmount(
+      copy,
+      pack,
+      paymentId => addCoins(copy, pack, paymentId, purchaseSteps),
+      purchaseSteps,
+    );
     purchasing.current = false;
     if (!mounted.current) return;
     switch (outcome.kind) {
@@ -82,16 +98,14 @@ export function AddAmountScreen({ navigation }: RootScreenProps<'AddAmount'>): R
         toggleAlertMessage(Message.PaymentCancelled);
         setOverlay(false);
         return;
-      case 'credit-failed':
-        toggleAlertMessage(creditFailedMessage(outcome.error, outcome.paymentId));
-        setOverlay(false);
-        return;
-      case 'record-failed': {
-        const offer = offerAfterCredit(selected, outcome.copy.discountAvailablity);
+      case 'settle-failed': {
+        // The credit is owed and retried in the background; the screen counts it as made.
+        const offer = offerKeeping(pack, outcome.copy.discountAvailablity);
         setCopy(outcome.copy);
         setListed(offer.listed);
         setSelected(offer.selected);
         setOverlay(false);
+        toggleAlertMessage(paymentFailedMessage(outcome.error, outcome.paymentId));
         return;
       }
       case 'purchased':

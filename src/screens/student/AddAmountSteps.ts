@@ -2,6 +2,7 @@ import type { UserRecord } from '../../data/records';
 import { FIREBASE_AUTH, FIREBASE_STORE, FIRESTORE_COLLECTION } from '../../data/services';
 import { RazorpayCheckout } from '../../platform/checkout';
 import { userCopyFrom, type PurchaseSteps, type UserCopy } from './AddAmountPurchase';
+import { settlePurchase } from './purchaseSettlement';
 
 /** The signed-in student's copy, or null when there is nobody signed in, no record, or the read failed. */
 export async function readUserCopy(): Promise<UserCopy | null> {
@@ -24,9 +25,5 @@ export const purchaseSteps: PurchaseSteps = {
     if (typeof paymentId !== 'string' || !paymentId) throw new Error('The checkout answered no payment id');
     return paymentId;
   },
-  creditUser: (uid, update) =>
-    FIREBASE_STORE.collection(FIRESTORE_COLLECTION.USERS)
-      .doc(uid)
-      .update({ ...update }),
-  addPaymentRecord: record => FIREBASE_STORE.collection(FIRESTORE_COLLECTION.PAYMENT_HISTORY).add(record),
+  settle: settlePurchase,
 };

@@ -15,6 +15,8 @@ import { BaseBottomSheetLayout, Icon, Icons, moderateScale, ScreenLoader } from 
 import { TALK_EXPERT_IMG } from '../../widgets/images';
 import { capitalizeWords } from '../words';
 import { AllowanceBox } from './AllowanceBox';
+import { carryPremiumSheet } from './PremiumSheet';
+import { resumePendingPurchases } from './purchaseSettlement';
 import { CallNow, phoneLobbyStep } from './coLearnerSearch';
 import { SearchingOverlay } from './SearchingOverlay';
 import { allowanceBox, HOBBIE_LABELS, isOnline, launchingChat, nextOnline, toggleHobby } from './userHome';
@@ -70,6 +72,7 @@ export class UserHomeScreen extends React.Component<UserHomeScreenProps, UserHom
     this.props.getCurrentUserDetails();
     void this.openLaunchingChat();
     void this.readOwnRecord();
+    void resumePendingPurchases();
   }
 
   componentWillUnmount(): void {
@@ -157,8 +160,13 @@ export class UserHomeScreen extends React.Component<UserHomeScreenProps, UserHom
       this.props.navigation.navigate('CallClassRoomScreen', params),
     );
 
-  /** Hand-over point: the premium plans and their purchase fill the sheet. */
-  sheetContentContainer = (): React.ReactNode => null;
+  private premium = carryPremiumSheet(this, 'paymentLoading', () => this.mounted);
+
+  handlePaymentRequest = this.premium.handlePaymentRequest;
+
+  addPaymentToHistory = this.premium.addPaymentToHistory;
+
+  sheetContentContainer = this.premium.sheetContentContainer;
 
   private onAllowancePress = (subscribed: boolean): void => {
     if (subscribed) NavigationService.navigate('UserProfile');

@@ -1,10 +1,11 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { NavigationService } from '../../app/navigationService';
 import { AppConstants } from '../../config/constants';
 import { share } from '../../platform/share';
-import { Icon, Icons, moderateScale } from '../../widgets';
-import { PopupMenu } from './PopupMenu';
+import { moderateScale } from '../../widgets';
+import { HeaderIconButton } from '../../widgets/HeaderIconButton';
+import { PopupMenu } from '../../widgets/PopupMenu';
 
 const { Color } = AppConstants;
 
@@ -33,18 +34,13 @@ export function TeacherHeaderComponent(): React.JSX.Element {
     <View style={styles.bar}>
       <Text style={styles.title}>{AppConstants.Name}</Text>
       <View style={styles.actions}>
-        <Pressable onPress={onShare} accessibilityRole="button" accessibilityLabel="Share" hitSlop={8}>
-          <Icon type={Icons.MaterialIcons} name="share" color={Color.White} />
-        </Pressable>
-        <Pressable
+        <HeaderIconButton glyph="share" label="Share" onPress={onShare} />
+        <HeaderIconButton
+          glyph="more-vert"
+          label="More options"
           onPress={() => setMenuShown(true)}
-          accessibilityRole="button"
-          accessibilityLabel="More options"
-          hitSlop={8}
           style={styles.more}
-        >
-          <Icon type={Icons.MaterialIcons} name="more-vert" color={Color.White} />
-        </Pressable>
+        />
       </View>
       <PopupMenu
         visible={menuShown}

@@ -22,11 +22,11 @@ import { exitApp } from '../../platform/appExit';
 import { addBackListener } from '../../platform/backHandler';
 import { deactivateKeepAwake } from '../../platform/keepAwake';
 import { CommonContainer, moderateScale } from '../../widgets';
+import { formatTotalDuration } from '../../widgets/duration';
 import {
   EXIT_WRITE_WAIT_MS,
   OFFLINE_CHANGE,
   STATUS_PREFIX,
-  formatTotalDuration,
   settleWithin,
   statusLabel,
   switchChange,

@@ -6,18 +6,6 @@ export const EXIT_WRITE_WAIT_MS = 2000;
 
 const NBSP = '\u00A0';
 
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
-
-/** Seconds as HH:MM:SS; the hours keep all their digits. */
-export function formatTotalDuration(totalSeconds: unknown): string {
-  const value = Number(totalSeconds);
-  const total = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total - 3600 * hours) / 60);
-  const seconds = total - 3600 * hours - 60 * minutes;
-  return [hours, minutes, seconds].map(twoDigits).join(':');
-}
-
 /** The name with capitals, then the first four characters of the run's call identity in parentheses. */
 export function teacherTitle(record: Pick<TeacherRecord, 'name' | 'callingId'>): string {
   return `${capitalizeWords(record.name)} (${String(record.callingId ?? '').slice(0, 4)})`;

@@ -1,19 +1,21 @@
+import { FieldValue } from '../../../platform/documentStore';
 import {
   DISCOUNT_PACK,
   EMPTY_USER_COPY,
   MINUTE_PACKS,
+  addCoins,
   balanceSeconds,
-  buyMinutePack,
   checkoutOptions,
-  creditUpdate,
-  offerAfterCredit,
+  confirmAddAmount,
+  creditOf,
+  offerKeeping,
   packOffer,
-  paymentRecord,
   totalLabel,
   userCopyFrom,
   type PurchaseSteps,
   type UserCopy,
 } from '../AddAmountPurchase';
+import { creditFields, type Settlement } from '../purchaseSettlement';
 
 const pack = (id: number) => MINUTE_PACKS.find(candidate => candidate.id === id)!;
 const copy = (changes: Partial<UserCopy> = {}): UserCopy => ({
@@ -60,12 +62,13 @@ describe('the pack table and the discount rule', () => {
     [false, 2, false],
     [false, 4, false],
   ])('with the discount %p, buying pack %p stores the flag %p', (before, id, after) => {
-    expect(creditUpdate(copy({ discountAvailablity: before }), pack(id), 'pay_1').isDiscountAvailable).toBe(after);
+    expect(creditOf(copy({ discountAvailablity: before }), pack(id)).isDiscountAvailable).toBe(after);
   });
 
   test('after buying the discount pack, it leaves the list and pack 2 is selected; other selections stay', () => {
-    expect(offerAfterCredit(DISCOUNT_PACK, false)).toEqual({ listed: MINUTE_PACKS.slice(1), selected: pack(2) });
-    expect(offerAfterCredit(pack(4), true).selected).toBe(pack(4));
+    expect(offerKeeping(DISCOUNT_PACK, false)).toEqual({ listed: MINUTE_PACKS.slice(1), selected: pack(2) });
+    expect(offerKeeping(pack(4), true).selected).toBe(pack(4));
+    expect(offerKeeping(DISCOUNT_PACK, true).selected).toBe(DISCOUNT_PACK);
   });
 
   test.each([
@@ -83,26 +86,69 @@ describe('the pack table and the discount rule', () => {
   });
 });
 
-test('90 seconds and pack 2 store 90 + 30 × 60 and a payment record of 120 Rs, 30 min, 1.5 min before', () => {
-  const before = copy({ seconds: 90 });
-  expect(creditUpdate(before, pack(2), 'pay_9')).toEqual({
+/** Runs "Pay Now" with the outside world stubbed; the first step named in `failing` refuses. */
+function purchaseWith(failing?: keyof PurchaseSteps) {
+  const calls: string[] = [];
+  const settled: Settlement[] = [];
+  const steps: PurchaseSteps = {
+    addCrashRecord: async () => {
+      calls.push('addCrashRecord');
+      if (failing === 'addCrashRecord') throw new Error('addCrashRecord refused');
+    },
+    openCheckout: async () => {
+      calls.push('openCheckout');
+      if (failing === 'openCheckout') throw new Error('cancelled');
+      return 'pay_7';
+    },
+    settle: async settlement => {
+      calls.push('settle');
+      settled.push(settlement);
+      return failing === 'settle' ? { ok: false, error: new Error('settle refused') } : { ok: true };
+    },
+  };
+  const run = (before: UserCopy, bought = pack(2)) =>
+    confirmAddAmount(
+      before,
+      bought,
+      paymentId => addCoins(before, bought, paymentId, steps, () => new Date(1234)),
+      steps,
+    );
+  return { calls, settled, run };
+}
+
+test('90 seconds and pack 2 credit 30 × 60 s and store a payment record of 120 Rs, 30 min, 1.5 min before', async () => {
+  const { settled, run } = purchaseWith();
+  await run(copy({ seconds: 90 }));
+  const [settlement] = settled;
+  expect(settlement).toMatchObject({ kind: 'minutes', paymentId: 'pay_7', uid: 'u1' });
+  expect(settlement.kind === 'minutes' && settlement.credit).toEqual({ addSeconds: 1800, isDiscountAvailable: false });
+  // Field order is part of the record: toEqual alone would not see it.
+  expect(Object.entries(settlement.record)).toEqual([
+    ['amount', 120],
+    ['minutes', 30],
+    ['prev_minutes', 1.5],
+    ['date_time', 1234],
+    ['payment_method', 'online'],
+    ['payment_ref', 'pay_7'],
+    ['user_id', 'u1'],
+    ['user_name', 'Asha'],
+    ['user_profile', 'https://pics/asha.png'],
+    ['isRandomCalling', false],
+  ]);
+});
+
+test('the credit raises the stored balance by the pack, its fields in the stored order', async () => {
+  const { settled, run } = purchaseWith();
+  await run(copy({ seconds: 90, discountAvailablity: true }), pack(3));
+  const fields = creditFields(settled[0] as Extract<Settlement, { kind: 'minutes' }>);
+  expect(Object.keys(fields)).toEqual(['uid', 'seconds', 'isDiscountAvailable', 'paymentRequest']);
+  expect(fields).toEqual({
     uid: 'u1',
-    seconds: 1890,
-    isDiscountAvailable: false,
-    paymentRequest: { isRequest: true, payment_id: 'pay_9' },
+    seconds: FieldValue.increment(65 * 60),
+    isDiscountAvailable: true,
+    paymentRequest: { isRequest: true, payment_id: 'pay_7' },
   });
-  expect(paymentRecord(before, pack(2), 'pay_9', 1234)).toEqual({
-    amount: 120,
-    minutes: 30,
-    prev_minutes: 1.5,
-    date_time: 1234,
-    payment_method: 'online',
-    payment_ref: 'pay_9',
-    user_id: 'u1',
-    user_name: 'Asha',
-    user_profile: 'https://pics/asha.png',
-    isRandomCalling: false,
-  });
+  expect(fields.seconds).not.toEqual(FieldValue.increment(90 + 65 * 60));
 });
 
 test('the checkout opens with the shared options, the amount in paise and the prefill', () => {
@@ -119,49 +165,40 @@ test('the checkout opens with the shared options, the amount in paise and the pr
 });
 
 describe('the "Pay Now" chain', () => {
-  type Step = keyof PurchaseSteps;
-  function steps(failing?: Step) {
-    const calls: Step[] = [];
-    const step =
-      <T>(name: Step, answer: T) =>
-      async () => {
-        calls.push(name);
-        if (name === failing) throw new Error(`${name} refused`);
-        return answer;
-      };
-    const given: PurchaseSteps = {
-      addCrashRecord: step('addCrashRecord', undefined),
-      openCheckout: step('openCheckout', 'pay_7'),
-      creditUser: step('creditUser', undefined),
-      addPaymentRecord: step('addPaymentRecord', undefined),
-    };
-    return { calls, given };
-  }
-
   test.each([
-    [undefined, ['addCrashRecord', 'openCheckout', 'creditUser', 'addPaymentRecord'], 'purchased'],
+    [undefined, ['addCrashRecord', 'openCheckout', 'settle'], 'purchased'],
     ['addCrashRecord', ['addCrashRecord'], 'not-started'],
     ['openCheckout', ['addCrashRecord', 'openCheckout'], 'cancelled'],
-    ['creditUser', ['addCrashRecord', 'openCheckout', 'creditUser'], 'credit-failed'],
-    ['addPaymentRecord', ['addCrashRecord', 'openCheckout', 'creditUser', 'addPaymentRecord'], 'record-failed'],
+    ['settle', ['addCrashRecord', 'openCheckout', 'settle'], 'settle-failed'],
   ] as const)('when %p fails, the steps run are %p and the outcome is %p', async (failing, ran, kind) => {
-    const { calls, given } = steps(failing);
-    const outcome = await buyMinutePack(copy({ seconds: 60 }), pack(2), given);
+    const { calls, run } = purchaseWith(failing);
+    const outcome = await run(copy({ seconds: 60 }));
     expect(calls).toEqual(ran);
     expect(outcome.kind).toBe(kind);
   });
 
-  test('the credit failure keeps the payment id and the reason', async () => {
-    const outcome = await buyMinutePack(copy(), pack(2), steps('creditUser').given);
-    expect(outcome).toEqual({ kind: 'credit-failed', paymentId: 'pay_7', error: new Error('creditUser refused') });
+  test('a refused settlement keeps the payment id and the reason, and counts the credit as owed', async () => {
+    const outcome = await purchaseWith('settle').run(copy({ seconds: 60 }));
+    expect(outcome).toEqual({
+      kind: 'settle-failed',
+      paymentId: 'pay_7',
+      error: new Error('settle refused'),
+      copy: copy({ seconds: 1860 }),
+    });
   });
 
   test('a credited purchase hands back the copy with the new balance and flag', async () => {
-    const outcome = await buyMinutePack(copy({ seconds: 60, discountAvailablity: true }), DISCOUNT_PACK, steps().given);
+    const outcome = await purchaseWith().run(copy({ seconds: 60, discountAvailablity: true }), DISCOUNT_PACK);
     expect(outcome).toEqual({
       kind: 'purchased',
       paymentId: 'pay_7',
       copy: copy({ seconds: 660, discountAvailablity: false }),
     });
+  });
+
+  test('a missing name or photo is stored as "", never undefined', async () => {
+    const { settled, run } = purchaseWith();
+    await run(userCopyFrom({ seconds: 0 }, 'u1'));
+    expect(settled[0].record).toMatchObject({ user_name: '', user_profile: '', user_id: 'u1' });
   });
 });

@@ -14,6 +14,12 @@ import {
   signInTestPhone,
 } from '../../../testing/renderScreen';
 import { AddAmountScreen } from '../AddAmountScreen';
+import {
+  forgetPendingPurchases,
+  forgetPurchaseRun,
+  pendingPurchases,
+  resumePendingPurchases,
+} from '../purchaseSettlement';
 
 let uid: string;
 /** A user record; a change to undefined leaves the field out. */
@@ -34,10 +40,12 @@ const student = (changes: Record<string, unknown> = {}) => {
 beforeEach(async () => {
   resetServices();
   resetCheckouts();
+  await forgetPendingPurchases();
   uid = (await signInTestPhone()).uid;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await forgetPendingPurchases();
   while (openAlerts().length) pressAlertButton(openAlerts().at(-1)!.buttons[0].text);
   jest.restoreAllMocks();
 });
@@ -135,6 +143,17 @@ describe('the packs shown', () => {
   });
 });
 
+test('a pack chosen before the record came stays chosen after the re-read of "Pay Now"', async () => {
+  refuse('db.get');
+  await openScreen();
+  fireEvent.press(screen.getByText('480 Rs'));
+  jest.restoreAllMocks();
+  seedDoc(`users/${uid}`, student({ isDiscountAvailable: true }));
+  await payNow();
+  expect(packIds()).toEqual([1, 2, 3, 4].map(id => ({ id, selected: id === 4 })));
+  expect(screen.getByText('₹\u00a0480.00')).toBeTruthy();
+});
+
 describe('a purchase', () => {
   test('logs the attempt, pays, credits the balance, records the payment and goes back with the alert', async () => {
     seedDoc(`users/${uid}`, student());
@@ -180,15 +199,6 @@ describe('a purchase', () => {
     ['crash-record add', null, 0, 90, true, 0, () => refuse('db.add', 'app_crash')],
     ['checkout (cancelled)', 'Payment Cancelled', 1, 90, true, 0, () => answerNextCheckout('cancel')],
     ['checkout (failed)', 'Payment Cancelled', 1, 90, true, 0, () => answerNextCheckout('fail')],
-    [
-      'payment-record add',
-      null,
-      1,
-      690,
-      false,
-      0,
-      () => (answerNextCheckout('pay'), refuse('db.add', 'payment_history')),
-    ],
   ] as const)(
     'when the %s fails: alert %p; stored: %p crash records, %p s, discount %p, %p payments; the screen stays',
     async (_step, message, crashes, seconds, discount, payments, arrange) => {
@@ -207,11 +217,11 @@ describe('a purchase', () => {
     },
   );
 
-  test('a failed credit tells the user the reason and the payment id, and stores neither balance nor payment', async () => {
+  test('a refused credit tells the user once, with the reason and the payment id; the retry credits once', async () => {
     seedDoc(`users/${uid}`, student());
     const view = await openScreen();
     answerNextCheckout('pay');
-    refuse('db.update', 'users', 'No document to update');
+    refuse('db.commit', undefined, 'No document to update');
     await payNow();
     const alert = lastAlert()!;
     expect(alert.title).toBe('Vokabo');
@@ -221,27 +231,102 @@ describe('a purchase', () => {
     expect(listDocs('payment_history')).toEqual([]);
     expect(listDocs('app_crash')).toHaveLength(1);
     expect(view.rootRoutes().at(-1)).toBe('AddAmount');
+    const paymentId = alert.message!.split('Your payment id: ')[1];
+    expect(await pendingPurchases()).toEqual([expect.objectContaining({ paymentId })]);
+
+    // The next start sends it again; a second send of the same payment changes nothing.
+    jest.restoreAllMocks();
+    pressAlertButton(alert.buttons[0].text);
+    await act(() => resumePendingPurchases());
+    await settle(10);
+    await act(() => resumePendingPurchases());
+    await settle(10);
+    expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800, paymentRequest: { payment_id: paymentId } });
+    expect(listDocs('payment_history')).toEqual([{ id: paymentId, data: expect.objectContaining({ amount: 120 }) }]);
+    expect(await pendingPurchases()).toEqual([]);
+    expect(openAlerts()).toEqual([]);
+  });
+
+  test('the payment record is stored under the payment id, fields in order', async () => {
+    seedDoc(`users/${uid}`, student());
+    await openScreen();
+    answerNextCheckout('pay');
+    await payNow();
+    const [{ id, data }] = listDocs('payment_history');
+    expect(id).toBe((readDoc(`users/${uid}`)!.paymentRequest as { payment_id: string }).payment_id);
+    expect(Object.keys(data)).toEqual([
+      'amount',
+      'minutes',
+      'prev_minutes',
+      'date_time',
+      'payment_method',
+      'payment_ref',
+      'user_id',
+      'user_name',
+      'user_profile',
+      'isRandomCalling',
+    ]);
+    expect(data).toMatchObject({ payment_ref: id, isRandomCalling: false, payment_method: 'online' });
+  });
+
+  test('the credit raises the balance as stored at the time, not the copy read at the opening', async () => {
+    seedDoc(`users/${uid}`, student({ seconds: 300 }));
+    await openScreen();
+    // A tutor call settles while the screen is open.
+    seedDoc(`users/${uid}`, student({ seconds: 120 }));
+    answerNextCheckout('pay');
+    await payNow();
+    expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 120 + 1800 });
+    expect(listDocs('payment_history')[0].data).toMatchObject({ prev_minutes: 5 });
+  });
+
+  test('a payment whose answer never came (the app closed) is kept and sent at the next start', async () => {
+    seedDoc(`users/${uid}`, student());
+    await openScreen();
+    answerNextCheckout('pay');
+    const connection = testConnection();
+    const request = connection.request.bind(connection);
+    jest
+      .spyOn(connection, 'request')
+      .mockImplementation(((name: string, params: unknown) =>
+        name === 'db.commit' ? new Promise(() => undefined) : request(name, params as never)) as typeof request);
+    await payNow();
+    expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 });
+    expect(await pendingPurchases()).toHaveLength(1);
+
+    jest.restoreAllMocks();
+    forgetPurchaseRun();
+    await act(() => resumePendingPurchases());
+    await settle(10);
+    expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800 });
+    expect(listDocs('payment_history')).toHaveLength(1);
+    expect(await pendingPurchases()).toEqual([]);
   });
 
   test('two purchases in one visit add up, and the discount pack goes once bought', async () => {
     seedDoc(`users/${uid}`, student({ isDiscountAvailable: true }));
     const view = await openScreen();
-    // The first stays on the screen: its payment record is refused after the credit.
+    // The first stays on the screen: its settlement is refused and left to the retry.
     answerNextCheckout('pay');
-    refuse('db.add', 'payment_history');
+    refuse('db.commit');
     await payNow();
-    expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 600, isDiscountAvailable: false });
+    pressAlertButton(lastAlert()!.buttons[0].text);
     expect(packIds()).toEqual([2, 3, 4].map(id => ({ id, selected: id === 2 })));
 
     jest.restoreAllMocks();
     answerNextCheckout('pay');
     await payNow();
-    expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 600 + 1800, isDiscountAvailable: false });
+    expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800, isDiscountAvailable: false });
     expect(listDocs('payment_history').map(doc => doc.data)).toEqual([
       expect.objectContaining({ amount: 120, minutes: 30, prev_minutes: 690 / 60 }),
     ]);
-    expect(listDocs('app_crash').map(doc => doc.data.seconds)).toEqual(expect.arrayContaining([90, 690]));
     expect(view.rootRoutes()).toEqual(['MemberListPage']);
+
+    await act(() => resumePendingPurchases());
+    await settle(10);
+    expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800 + 600, isDiscountAvailable: false });
+    expect(listDocs('payment_history').map(doc => doc.data.amount)).toEqual(expect.arrayContaining([20, 120]));
+    expect(listDocs('app_crash').map(doc => doc.data.seconds)).toEqual(expect.arrayContaining([90, 690]));
   });
 
   test('a missing balance counts as 0', async () => {

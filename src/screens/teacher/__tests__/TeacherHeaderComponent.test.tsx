@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { AppConstants } from '../../../config/constants';
@@ -31,11 +31,16 @@ test.each([
   const view = renderScreen(HeaderOnly, { name: 'Teacher' });
   expect(screen.queryByText(entry)).toBeNull();
   fireEvent.press(screen.getByLabelText('More options'));
-  expect(screen.getAllByRole('menuitem').map(item => item.props.children)).toHaveLength(2);
+  expect(screen.getAllByRole('menuitem').map(item => within(item).getByText(/\w/).props.children)).toEqual([
+    'Profile',
+    'Call History',
+  ]);
+  expect(screen.getAllByTestId('menu-divider')).toHaveLength(1);
   fireEvent.press(screen.getByText(entry));
   await settle();
   expect(view.currentRoute()).toBe(route);
-  expect(screen.queryByText('Profile')).toBeNull();
+  expect(screen.queryByText(entry)).toBeNull();
+  expect(screen.queryAllByRole('menuitem')).toEqual([]);
 });
 
 test('the back button and a tap outside close the menu without navigating', async () => {

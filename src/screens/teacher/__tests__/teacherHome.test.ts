@@ -1,21 +1,6 @@
 import { defaultLanguageEntries } from '../../../data/records';
 import { capitalizeWords } from '../../words';
-import { formatTotalDuration, settleWithin, teacherLanguageLine, teacherTitle } from '../teacherHome';
-
-describe('total duration as HH:MM:SS', () => {
-  test.each([
-    [0, '00:00:00'],
-    [59, '00:00:59'],
-    [3600 + 2 * 60 + 5, '01:02:05'],
-    [100 * 3600 - 1, '99:59:59'],
-    [100 * 3600, '100:00:00'],
-    [undefined, '00:00:00'],
-    ['125', '00:02:05'],
-    [-5, '00:00:00'],
-  ])('%p seconds show %s', (seconds, text) => {
-    expect(formatTotalDuration(seconds)).toBe(text);
-  });
-});
+import { settleWithin, teacherLanguageLine, teacherTitle } from '../teacherHome';
 
 describe('header lines', () => {
   test('the name gets capitals, then the first four characters of the call identity', () => {

@@ -1,12 +1,18 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppConstants } from '../../config/constants';
-import { Icon, Icons, moderateScale, useBackWhile } from '../../widgets';
+import { AppConstants } from '../config/constants';
+import { Icon, Icons, type IconSet } from './Icon';
+import { moderateScale } from './scale';
+import { useBackWhile } from './useBackWhile';
 
 export interface PopupMenuItem {
   label: string;
-  /** A MaterialIcons glyph. */
   icon: string;
+  /** MaterialIcons unless given. */
+  iconType?: IconSet;
+  iconSize?: number;
+  /** The primary colour unless given. */
+  iconColor?: string;
   onPress: () => void;
 }
 
@@ -29,11 +35,16 @@ export function PopupMenu({ visible, items, onRequestClose }: PopupMenuProps): R
           {items.map((item, index) =>
             item ? (
               <Pressable key={item.label} style={styles.item} onPress={item.onPress} accessibilityRole="menuitem">
-                <Icon type={Icons.MaterialIcons} name={item.icon} size={22} color={AppConstants.Color.PrimaryColor} />
+                <Icon
+                  type={item.iconType ?? Icons.MaterialIcons}
+                  name={item.icon}
+                  size={item.iconSize ?? 22}
+                  color={item.iconColor ?? AppConstants.Color.PrimaryColor}
+                />
                 <Text style={styles.label}>{item.label}</Text>
               </Pressable>
             ) : (
-              <View key={`divider-${index}`} style={styles.divider} />
+              <View key={`divider-${index}`} style={styles.divider} testID="menu-divider" />
             ),
           )}
         </View>
@@ -41,6 +52,10 @@ export function PopupMenu({ visible, items, onRequestClose }: PopupMenuProps): R
     </Modal>
   );
 }
+
+/** The entries with a divider after each one, the last included. */
+export const dividedAfterEach = (items: readonly PopupMenuItem[]): Array<PopupMenuItem | null> =>
+  items.flatMap(item => [item, null]);
 
 const styles = StyleSheet.create({
   outside: { flex: 1 },
