@@ -4,6 +4,7 @@ import type { Actor } from './access';
 import { checkReads, checkWrites, docRef, invalid, planCommit, type DocRef } from './commit';
 import type { DocChange } from './diff';
 import { ListenerHub } from './listeners';
+import { PageIndexes } from './pageIndex';
 import { autoId, parsePath, type PathKind } from './paths';
 import { compileQuery, runQuery } from './query';
 import { DocumentFile } from './store';
@@ -51,6 +52,7 @@ function stored(collection: string, doc: ListedDoc): StoredDocument {
 export class DocumentDatabase {
   private readonly file: DocumentFile;
   private readonly hub: ListenerHub;
+  private readonly pages: PageIndexes;
   // Versions name stored objects (replaced on every change); the epoch keeps a restart's apart.
   private readonly epoch = randomBytes(6).toString('hex');
   private readonly versions = new WeakMap<DocData, number>();
@@ -59,6 +61,7 @@ export class DocumentDatabase {
   constructor(dataDir: string | null) {
     this.file = new DocumentFile(dataDir);
     this.hub = new ListenerHub(path => this.file.collection(path));
+    this.pages = new PageIndexes(path => this.file.collection(path));
   }
 
   get(path: string): StoredDocument | null {
@@ -117,6 +120,7 @@ export class DocumentDatabase {
     const stored = this.file.writeAll(
       changes.map(({ ref, after }) => ({ collection: ref.collection, id: ref.id, data: after })),
     );
+    changes.forEach(({ ref }, i) => this.pages.changed(ref.collection, ref.id, stored[i]));
     this.hub.changedAll(changes.map(({ ref }, i) => ({ collection: ref.collection, id: ref.id, data: stored[i] })));
   }
 
@@ -128,11 +132,13 @@ export class DocumentDatabase {
   /** Runs a query given in its wire form (see services/db/wire.ts). */
   query(spec: unknown): StoredDocument[] {
     const query = compileQuery(spec);
-    const docs = this.file.collection(query.collection);
-    return runQuery(
-      query,
-      [...docs].map(([id, data]) => ({ id, data })),
-    ).map(doc => stored(query.collection, doc));
+    const docs =
+      this.pages.answer(spec, query) ??
+      runQuery(
+        query,
+        [...this.file.collection(query.collection)].map(([id, data]) => ({ id, data })),
+      );
+    return docs.map(doc => stored(query.collection, doc));
   }
 
   /** Ids of the collections that hold documents, at the root or under one document. */
@@ -156,6 +162,7 @@ export class DocumentDatabase {
   /** Empties the database; listeners see their documents go. */
   reset(): void {
     this.file.clear();
+    this.pages.clear();
     this.hub.refreshAll();
   }
 
