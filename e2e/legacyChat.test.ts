@@ -14,7 +14,10 @@ let ravi: Frame;
 
 // Native-stack keeps the screens under the top one in the page, hidden: only a visible text counts.
 const shown = (frame: Frame, text: string | RegExp, timeout = 15_000) =>
-  frame.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', timeout });
+  frame
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor({ state: 'visible', timeout });
 
 const banner = (frame: Frame, text: string) => frame.getByTestId('push-notification').filter({ hasText: text });
 
