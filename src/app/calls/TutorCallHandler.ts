@@ -6,7 +6,7 @@ import {
   type CallEvent,
   type IncomingCallEvent,
 } from '../../platform/callKit';
-import { callEndChanges, historyRecordFor, readCount, type CallEndChanges, type HistorySources } from './accounting';
+import { historyRecordFor, readCount, type HistorySources } from './accounting';
 import type { CallHandlerDeps, CallRole, TutorCall } from './types';
 
 const NOT_BUSY = { is_busy: false, callerId: '' };
@@ -114,7 +114,7 @@ export class TutorCallHandler {
       const teacher = atPress ?? this.deps.records().teacherDetails ?? null;
       call.teacher = teacher;
       if (!call.caller || !teacher) return;
-      call.historyId = this.addHistory({
+      call.historyId = this.addHistory(call.callID, {
         caller: call.caller,
         teacher,
         callerId: call.caller.uid,
@@ -137,7 +137,7 @@ export class TutorCallHandler {
     this.current = call;
     this.deps.setCallState({ studentID: this.identity, teacherID: event.userID });
     if (!call.caller || !call.teacher) return;
-    call.historyId = this.addHistory({
+    call.historyId = this.addHistory(call.callID, {
       caller: call.caller,
       teacher: call.teacher,
       callerId: uid,
@@ -236,7 +236,11 @@ export class TutorCallHandler {
     followUp?.();
   }
 
-  /** `onCallFinishFinal`: the accounting of the call whose end runs. */
+  /**
+   * `onCallFinishFinal`: the accounting of the call whose end runs. Both phones settle the same way;
+   * the first settlement to reach the database counts, the other changes nothing (see ./settlement).
+   * Not awaited: the end goes on while the settlement waits for the link.
+   */
   async accounting(): Promise<void> {
     const call = this.closing;
     if (!call) throw new Error('No call is ending on this phone');
@@ -245,44 +249,40 @@ export class TutorCallHandler {
     await call.ready;
     const { caller, teacher } = call;
     if (!caller || !teacher) throw new Error('The call has no student or teacher record');
-    const changes = callEndChanges(caller, teacher, talked, now);
-    if (call.role === 'student') {
-      this.bill(call, changes, call.historyId);
-      return;
-    }
-    const historyId = await call.historyId;
-    if (historyId) {
-      // Not awaited: the end goes on while the check runs; a finished record is never billed again.
-      this.deps.checkFinished(historyId).then(
-        finished => {
-          if (!finished) this.bill(call, changes, historyId);
-        },
-        () => undefined,
-      );
-    }
-    if (teacher.uid) this.deps.ops.updateCurrentTeacherDetails({ data: NOT_BUSY, id: teacher.uid });
-  }
-
-  private bill(call: TutorCall, changes: CallEndChanges, historyId: string | Promise<string | null>): void {
-    const { ops } = this.deps;
-    if (call.teacher?.uid) ops.updateCurrentTeacherDetails({ data: changes.teacher, id: call.teacher.uid });
-    if (changes.student && call.caller?.uid)
-      ops.updateCurrentUserDetails({ data: changes.student, id: call.caller.uid });
-    void Promise.resolve(historyId).then(id => {
-      if (id) ops.updateCurrentCallOnHistory({ data: changes.finish, id });
-    });
+    // A caller copy without a readable balance leaves the stored balance alone, as it always did.
+    const balance = readCount(caller.seconds);
+    const studentCharge =
+      balance === null ? null : typeof caller.seconds === 'number' ? 'relative' : { storedAsText: balance };
+    void call.historyId
+      .then(own =>
+        this.deps.settle({
+          callID: call.callID,
+          talked,
+          studentUid: caller.uid ?? '',
+          studentCharge,
+          teacherUid: teacher.uid || call.teacherUid,
+          ownHistoryId: own,
+          otherHistoryId: this.deps.otherHistoryId(call.callID, call.otherIdentity),
+          now,
+          settledBy: call.role,
+        }),
+      )
+      .catch(error => console.warn('tutor call: the settlement failed:', (error as Error).message));
   }
 
   // ---- helpers ----
 
-  private addHistory(sources: HistorySources): Promise<string | null> {
+  private addHistory(callID: string, sources: HistorySources): Promise<string | null> {
     const before = this.deps.records().currentCallHistoryId;
     const record = historyRecordFor(sources, this.deps.now(), this.deps.random);
     return Promise.resolve(this.deps.ops.createCurrentCallOnHistory(record)).then(
       () => {
         // The operation stores the new id as the current one only after a successful add.
         const id = this.deps.records().currentCallHistoryId;
-        return id && id !== before ? id : null;
+        if (!id || id === before) return null;
+        // So that the phone that settles first finishes this record too, if this phone never does.
+        this.deps.shareHistoryId(callID, id).catch(() => undefined);
+        return id;
       },
       () => null,
     );

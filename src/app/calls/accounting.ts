@@ -10,32 +10,6 @@ export function readCount(value: unknown): number | null {
   return null;
 }
 
-export interface CallEndChanges {
-  teacher: { total_duration: number; is_busy: false; callerId: '' };
-  /** Absent when the caller's copy has no readable `seconds`: nothing sensible to write. */
-  student: { seconds: number } | null;
-  finish: { call_duration: number; date_time: number; isConnected: false; isCallFinished: true };
-}
-
-/**
- * The three changes of a call's end, as absolute values computed from the copies the call took
- * when it was accepted. Both phones take the same copies, so whichever phone's write lands last,
- * each balance has moved once, by that phone's talked seconds.
- */
-export function callEndChanges(
-  caller: Pick<UserRecord, 'seconds'>,
-  teacher: Pick<TeacherRecord, 'total_duration'>,
-  talked: number,
-  now: number,
-): CallEndChanges {
-  const seconds = readCount(caller.seconds);
-  return {
-    teacher: { total_duration: (readCount(teacher.total_duration) ?? 0) + talked, is_busy: false, callerId: '' },
-    student: seconds === null ? null : { seconds: seconds - talked },
-    finish: { call_duration: talked, date_time: now, isConnected: false, isCallFinished: true },
-  };
-}
-
 export interface HistorySources {
   caller: Pick<UserRecord, 'name' | 'profile' | 'uid'>;
   teacher: Pick<TeacherRecord, 'name' | 'profile' | 'uid'>;

@@ -1,8 +1,10 @@
 import { AppConstants } from '../../config/constants';
 import { FIREBASE_AUTH } from '../../data/services';
 import { alert } from '../../platform/alert';
+import { CallInvitationKit } from '../../platform/callKit';
 import type { App, AppState } from '../App';
 import { NavigationService } from '../navigationService';
+import { settleCall } from './settlement';
 import type { CallHandlerDeps } from './types';
 
 /** The hang-up confirmation; answers true for "Confirm". */
@@ -49,7 +51,9 @@ export function appCallDeps(app: App): CallHandlerDeps {
     setCallState: change => app.setState(change as Pick<AppState, keyof AppState>),
     endCall: followUp => app.onCallFinish(followUp),
     accounting: () => app.onCallFinishFinal(),
-    checkFinished: id => app.checkCallHistoryOnFirebase(id),
+    settle: settleCall,
+    shareHistoryId: (callID, id) => CallInvitationKit.flow.attachToCall(callID, id),
+    otherHistoryId: (callID, other) => CallInvitationKit.flow.otherAttachment(callID, other),
     goBackTwo: () => NavigationService.popTo(),
     askLeave: askLeaveCall,
     now: () => Date.now(),

@@ -1,5 +1,6 @@
 import type { LookupRequest, UpdateRequest } from '../../data/operations';
 import type { CallHistoryRecord, TeacherRecord, UserRecord } from '../../data/records';
+import type { Settlement, SettleOutcome } from './settlement';
 
 /** What the call handling reads of the store, always fresh (never a render's props). */
 export interface CallRecordsView {
@@ -37,8 +38,12 @@ export interface CallHandlerDeps {
   endCall(followUp?: () => void): Promise<void>;
   /** The root component's `onCallFinishFinal`. */
   accounting(): Promise<void>;
-  /** The root component's `checkCallHistoryOnFirebase`. */
-  checkFinished(id: string): Promise<boolean>;
+  /** Settles the call once for both phones (see ./settlement). */
+  settle(settlement: Settlement): Promise<SettleOutcome>;
+  /** Tells the other phone, through the services' record of the call, this phone's call-history id. */
+  shareHistoryId(callID: string, historyId: string): Promise<void>;
+  /** The other phone's call-history id of the call, as the services passed it on; null when unknown. */
+  otherHistoryId(callID: string, otherIdentity: string): string | null;
   /** Back two screens on the root stack. */
   goBackTwo(): void;
   /** Asks the user to confirm leaving the call; answers true for "Confirm". */

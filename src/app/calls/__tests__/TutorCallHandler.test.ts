@@ -2,6 +2,7 @@ import { kitConfiguration } from '../../callHandling';
 import {
   accept,
   Net,
+  RECONNECT_WINDOW_MS,
   ring,
   settle,
   STUDENT,
@@ -140,15 +141,23 @@ describe('a call that was accepted ends once on both phones and is billed once',
     expect(history(pair).every(record => record.isCallFinished === false)).toBe(true);
   });
 
-  test("the teacher's record already finished: the teacher's phone writes only is_busy and callerId", async () => {
+  test('the phone that ends second changes nothing, not even a purchase made in between', async () => {
     const { net, pair } = await inCall(120);
     await talk(net, pair, 7);
-    pair.db.update(`call_history/${teacher(pair).callHistoryDocId}`, { isCallFinished: true });
-    const before = pair.teacher.writes.length;
+    // The teacher's phone hears of the student's leave only after the purchase was credited.
+    pair.teacher.link.cut = true;
     await hangUp(net, pair.student, true);
-    expect(pair.teacher.writes.slice(before)).toEqual([{ path: `teacher/${TEACHER.uid}`, data: NOT_BUSY }]);
-    expect(student(pair).seconds).toBe(113);
+    pair.student.purchase(600, () => undefined);
+    await settle(net);
+    pair.teacher.link.cut = false;
+    await settle(net);
+    expect(pair.teacher.accountings).toBe(1);
+    expect(pair.teacher.settlements).toHaveLength(1);
+    expect(student(pair).seconds).toBe(113 + 600);
     expect(teacher(pair)).toMatchObject({ total_duration: TOTAL + 7, ...NOT_BUSY });
+    expect(pair.db.list('call_settlement').map(doc => doc.data)).toEqual([
+      expect.objectContaining({ call_id: 'c1', talked_seconds: 7, settled_by: 'student' }),
+    ]);
   });
 
   test("a teacher's phone without the caller's record stores no reports and does not cut; the student's phone does", async () => {
@@ -192,6 +201,7 @@ describe('a call that was accepted ends once on both phones and is billed once',
     await settle(net);
     await talk(net, pair, 2);
     pair.teacher.kill();
+    net.time += RECONNECT_WINDOW_MS;
     await settle(net);
     expect(pair.student.accountings).toBe(1);
     expect(pair.student.view.duration).toBe(0);

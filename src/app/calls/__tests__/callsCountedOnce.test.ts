@@ -2,6 +2,7 @@ import {
   accept,
   microtasks,
   Net,
+  RECONNECT_WINDOW_MS,
   ring,
   settle,
   STUDENT,
@@ -13,9 +14,13 @@ import {
 
 // Both phones' call handling over one database, through seeded random schedules: which phone
 // ends first and by which trigger, how the two links' requests, answers and listener updates
-// interleave, and what else the users press meanwhile. Replay one: CALL_SEED=<seed> npx jest callsCountedOnce
+// interleave, links dropped for less or more than the reconnect window, lost answers, a restart
+// of the services, minute packs bought meanwhile, and what else the users press.
+// Replay one: CALL_SEED=<seed> npx jest callsCountedOnce
 
 const SCHEDULES = 1000;
+// A thousand schedules take a few seconds alone and far longer on a busy machine.
+jest.setTimeout(120_000);
 
 function random(seed: number): () => number {
   let state = seed >>> 0;
@@ -34,8 +39,10 @@ interface Run {
   pair: PhonePair;
   balance: number;
   total: number;
+  purchased: number;
   killed: TestPhone | null;
   trigger: Trigger;
+  faults: string[];
 }
 
 async function runSchedule(seed: number): Promise<Run> {
@@ -52,7 +59,11 @@ async function runSchedule(seed: number): Promise<Run> {
   const triggerAt = trigger === 'cut' ? Infinity : pick(balance + 2);
   let fired = false;
   let killed: TestPhone | null = null;
+  let purchased = 0;
+  const faults: string[] = [];
   const hangUps: Array<Promise<void>> = [];
+  // Links cut now, each with the moment it comes back.
+  const restoreAt = new Map<TestPhone, number>();
 
   ring(pair, 'c1');
   for (let i = pick(8); i > 0; i--) {
@@ -67,27 +78,54 @@ async function runSchedule(seed: number): Promise<Run> {
     else if (kind === 'background') phone.toBackground();
     else if (kind === 'killed' && !killed) {
       killed = phone;
+      restoreAt.delete(phone);
       phone.kill();
     }
   };
+  // Shorter or longer than the reconnect window.
+  const away = () => (rand() < 0.5 ? 500 + pick(RECONNECT_WINDOW_MS - 1000) : RECONNECT_WINDOW_MS + 500 + pick(8000));
+  const cut = (phone: TestPhone, until: number) => {
+    if (phone === killed || restoreAt.has(phone)) return;
+    phone.cutLink();
+    restoreAt.set(phone, until);
+  };
 
-  for (let step = 0; step < 5000; step++) {
+  for (let step = 0; step < 8000; step++) {
+    for (const [phone, at] of restoreAt) {
+      if (net.time < at) continue;
+      restoreAt.delete(phone);
+      phone.restoreLink();
+    }
     const roll = rand();
     const live = phones.filter(phone => phone !== killed);
     if (roll < 0.5) {
       net.step();
     } else if (roll < 0.8) {
-      // Each kit reports once a second; the two stay within one report of each other.
-      const [a, b] = live.filter(phone => phone.kit.inCall).sort((x, y) => x.kit.seconds - y.kit.seconds);
-      const next = b && a.kit.seconds === b.kit.seconds && rand() < 0.5 ? b : a;
-      if (next) {
-        net.time += 500;
-        next.kitTick();
-      }
-    } else if (roll < 0.9) {
+      // Time goes on; each kit counts the call's seconds on the services' clock.
+      net.time += 250 + pick(300);
+      for (const phone of live) if (rand() < 0.8) phone.kitTick();
+    } else if (roll < 0.88) {
       if (!fired && side.kit.inCall && side.kit.seconds >= triggerAt) {
         fired = true;
         fire(side, trigger);
+      }
+    } else if (roll < 0.9 && faults.length < 4) {
+      const fault = pick(5);
+      const phone = live[pick(live.length)];
+      if (fault === 0 && phone) {
+        faults.push('link');
+        cut(phone, net.time + away());
+      } else if (fault === 1) {
+        // A restart of the services: every link down at once, back together.
+        faults.push('restart');
+        const until = net.time + away();
+        for (const p of live) cut(p, until);
+      } else if (fault === 2 && phone) {
+        faults.push('lost answer');
+        phone.loseNextAnswer = true;
+      } else if (fault === 3 && pair.student !== killed) {
+        faults.push('purchase');
+        pair.student.purchase(600, seconds => (purchased += seconds));
       }
     } else {
       // Meanwhile: a press of hang-up, an answer to an open confirmation, the app sent away.
@@ -99,17 +137,22 @@ async function runSchedule(seed: number): Promise<Run> {
     }
     await microtasks();
     const confirming = phones.some(phone => phone.confirmationsOpen > 0);
-    if (!inCall() && !confirming && !net.step()) break;
+    if (!inCall() && !confirming && restoreAt.size === 0 && !net.step()) break;
   }
+  for (const phone of restoreAt.keys()) phone.restoreLink();
   for (const phone of phones) while (phone.confirmationsOpen > 0) phone.answerLeave(rand() < 0.5);
   await Promise.all(hangUps);
+  // A phone still in the call: its user hangs up at last.
+  for (const phone of phones.filter(p => p.kit.inCall)) {
+    const done = phone.kitHangUp();
+    await settle(net);
+    phone.answerLeave(true);
+    await done;
+  }
+  net.time += RECONNECT_WINDOW_MS;
   await settle(net);
   for (const phone of phones) phone.stop();
-  return { pair, balance, total, killed, trigger };
-}
-
-function finishWrites(phone: TestPhone, historyId: string) {
-  return phone.writes.filter(write => write.path === `call_history/${historyId}` && write.data.isCallFinished === true);
+  return { pair, balance, total, purchased, killed, trigger, faults };
 }
 
 /** Plain checks: a thousand schedules of `expect` calls would take longer than the schedules. */
@@ -117,53 +160,46 @@ function ensure(holds: boolean, what: string, seen?: unknown): void {
   if (!holds) throw new Error(seen === undefined ? what : `${what} (seen: ${JSON.stringify(seen)})`);
 }
 
-function check({ pair, balance, total, killed }: Run): void {
-  const { db } = pair;
+function check({ pair, balance, total, purchased, killed }: Run): void {
+  const { db, services } = pair;
   const user = db.get(`users/${STUDENT.uid}`)!.data;
   const teacher = db.get(`teacher/${TEACHER.uid}`)!.data;
-  const billed: number[] = [];
-  ensure(db.list('call_history').length <= 2, 'at most one call-history record per phone');
-  for (const phone of [pair.student, pair.teacher]) {
-    const side = phone === pair.student ? 'student' : 'teacher';
-    const historyId = phone.store.getState().call.current_call_history_docID;
-    if (phone === killed) {
-      ensure(!historyId || finishWrites(phone, historyId).length <= 1, `${side}: its record finished at most once`);
-      continue;
-    }
-    ensure(phone.accountings === 1, `${side}: one accounting`, phone.accountings);
-    ensure(phone.view.duration === 0, `${side}: duration 0 after the call`, phone.view.duration);
-    ensure(phone.backs === 1, `${side}: went back once`, phone.backs);
-    const record = historyId ? db.get(`call_history/${historyId}`)?.data : undefined;
-    ensure(record !== undefined, `${side}: added its call-history record`);
-    ensure(record!.isCallFinished === true && record!.isConnected === false, `${side}: its record finished`, record);
-    ensure(finishWrites(phone, historyId).length === 1, `${side}: its record finished once`, phone.writes);
-    const talked = record!.call_duration as number;
-    const most = Math.min(balance - 1, phone.kit.seconds);
-    ensure(talked >= 0 && talked <= Math.max(most, 0), `${side}: billed within its reports and the balance`, talked);
-    for (const write of phone.writes) {
-      const { seconds, total_duration: totalDuration } = write.data;
-      ensure(seconds === undefined || seconds === balance - talked, `${side}: seconds from the call's copy`, write);
-      ensure(
-        totalDuration === undefined || totalDuration === total + talked,
-        `${side}: total from the call's copy`,
-        write,
-      );
-    }
-    billed.push(talked);
-  }
-  ensure(billed.length > 0, 'some phone billed the call');
-  // Moved once, by one phone's talked seconds, whichever write landed last.
-  ensure(
-    billed.some(talked => user.seconds === balance - talked),
-    `seconds ${balance} lowered once by ${billed}`,
-    user,
-  );
-  ensure(
-    billed.some(talked => teacher.total_duration === total + talked),
-    `total ${total} raised once`,
-    teacher,
-  );
+  const settlements = db.list('call_settlement');
+  ensure(settlements.length === 1, 'settled exactly once', settlements.length);
+  const talked = settlements[0].data.talked_seconds as number;
+  ensure(user.seconds === balance - talked + purchased, `seconds = ${balance} - ${talked} + ${purchased}`, user);
+  ensure(teacher.total_duration === total + talked, `total_duration = ${total} + ${talked}`, teacher);
+  ensure(services.endedAt !== null, 'the services ended the call');
+  ensure(talked >= 0 && talked <= services.callSeconds, `talked within the call's ${services.callSeconds} s`, talked);
+  // A phone's copy of the balance may already hold a pack bought during the call.
+  ensure(talked <= Math.max(balance - 1, 0) + purchased, 'talked within the balance', talked);
   ensure(teacher.is_busy === false && teacher.callerId === '', 'the teacher is free again', teacher);
+  const records = db.list('call_history');
+  // A phone killed before it heard of the acceptance never added one.
+  ensure(records.length === 2 || (killed !== null && records.length === 1), 'one record per phone', records.length);
+  // Only the killed phone's record can stay open, when the settlement did not know it: that phone
+  // never ended the call to finish it.
+  const known = new Set(settlements[0].data.history_ids as string[]);
+  const survivor = killed === pair.student ? pair.teacher : killed === pair.teacher ? pair.student : null;
+  const survivorRecord = survivor?.store.getState().call.current_call_history_docID;
+  const open = records.filter(record => killed && !known.has(record.id) && record.id !== survivorRecord);
+  for (const record of records) {
+    if (open.includes(record) && record.data.isCallFinished === false) continue;
+    ensure(record.data.isCallFinished === true && record.data.isConnected === false, 'record finished', record);
+    ensure(record.data.call_duration === talked, "record holds the call's talked seconds", record.data);
+  }
+  const finishes = [pair.student, pair.teacher].flatMap(phone => phone.writes);
+  for (const record of records) {
+    const by = finishes.filter(w => w.path === record.path && w.data.isCallFinished === true);
+    ensure(by.length === (open.includes(record) && record.data.isCallFinished === false ? 0 : 1), 'each record finished once', by);
+  }
+  for (const phone of [pair.student, pair.teacher]) {
+    const name = phone === pair.student ? 'student' : 'teacher';
+    if (phone === killed) continue;
+    ensure(phone.accountings === 1, `${name}: one accounting`, phone.accountings);
+    ensure(phone.view.duration === 0, `${name}: duration 0 after the call`, phone.view.duration);
+    ensure(phone.backs === 1, `${name}: went back once`, phone.backs);
+  }
 }
 
 const only = process.env.CALL_SEED;
@@ -177,7 +213,7 @@ test(`every call is billed once on each balance over ${seeds.length} random sche
       run = await runSchedule(seed);
       check(run);
     } catch (error) {
-      const how = run ? ` (${run.trigger}, balance ${run.balance})` : '';
+      const how = run ? ` (${run.trigger}, balance ${run.balance}, faults ${run.faults.join(', ')})` : '';
       throw new Error(`schedule seed ${seed}${how} failed; replay with CALL_SEED=${seed}\n${(error as Error).message}`);
     }
     triggers.set(run.trigger, (triggers.get(run.trigger) ?? 0) + 1);

@@ -14,11 +14,14 @@ import type { CallHistoryRecord, TeacherRecord, UserRecord } from '../../../data
 import { createAppStore } from '../../../data/store';
 import type { CallConfig, CallEvent } from '../../../platform/callKit';
 import { testServices } from '../../../testing/phone';
+import type { Settlement, SettleOutcome } from '../settlement';
 import { TutorCallHandler } from '../TutorCallHandler';
 import type { CallHandlerDeps, CallOperations, CallViewState } from '../types';
 import type { Link, Net } from './net';
+import { applyLateFinish, applySettlement, ServicesCall, type CallSide } from './servicesCall';
 
 export { microtasks, Net, settle } from './net';
+export { RECONNECT_WINDOW_MS, ServicesCall } from './servicesCall';
 
 // Two phones' call handling over the in-process services' database, each with its own store, its
 // own link (see ./net) and a stand-in for the kit.
@@ -29,7 +32,7 @@ export interface Write {
 }
 
 /** One phone: a store, the root component's call fields, its call handling and its side of the kit. */
-export class TestPhone {
+export class TestPhone implements CallSide {
   readonly store = createAppStore();
   readonly view: CallViewState = { duration: 0, studentID: '', teacherID: '' };
   readonly handler: TutorCallHandler;
@@ -39,8 +42,20 @@ export class TestPhone {
   /** Times the phone went back (two screens, or the kit after a granted hang-up). */
   backs = 0;
   accountings = 0;
+  /** Every settlement this phone made, with what the database answered. */
+  readonly settlements: Settlement[] = [];
+  /** The services lose the answer to the next settlement: the phone's queue sends it again. */
+  loseNextAnswer = false;
   other!: TestPhone;
-  kit = { config: null as Partial<CallConfig> | null, callID: '', inCall: false, seconds: 0, otherPresent: false };
+  kit = {
+    config: null as Partial<CallConfig> | null,
+    callID: '',
+    inCall: false,
+    seconds: 0,
+    otherPresent: false,
+    reconnecting: false,
+    droppedAt: 0,
+  };
   private readonly leaveAnswers: Array<(answer: boolean) => void> = [];
   private ending: Promise<void> | null = null;
   private readonly stops: Array<() => void> = [];
@@ -48,6 +63,7 @@ export class TestPhone {
   constructor(
     private readonly net: Net,
     private readonly db: DocumentDatabase,
+    private readonly services: ServicesCall,
     readonly uid: string,
     readonly identity: string,
     readonly name: string,
@@ -70,12 +86,12 @@ export class TestPhone {
         this.accountings++;
         return this.handler.accounting();
       },
-      checkFinished: id =>
+      settle: settlement => this.settleOnce(settlement),
+      shareHistoryId: (_callID, id) =>
         this.request(() => {
-          const doc = this.db.get(`call_history/${id}`);
-          if (!doc) throw new Error('No such call history record');
-          return doc.data.isCallFinished === true;
+          this.services.attachments[this.identity] = id;
         }),
+      otherHistoryId: (_callID, other) => this.services.attachments[other] ?? null,
       goBackTwo: () => this.goBackTwo(),
       askLeave: () => new Promise(resolve => this.leaveAnswers.push(resolve)),
       now: () => this.net.time,
@@ -90,7 +106,7 @@ export class TestPhone {
   }
 
   /** A request over this phone's link: applied at the database in order, answered in order. */
-  private request<T>(run: () => T): Promise<T> {
+  private request<T>(run: () => T, durable = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.link.send(() => {
         let answer: () => void;
@@ -101,14 +117,41 @@ export class TestPhone {
           answer = () => reject(error);
         }
         this.link.deliver(answer);
-      });
+      }, durable);
     });
   }
 
   private update(collection: string, { data, id }: UpdateRequest): Promise<void> {
     const path = `${collection}/${id}`;
     this.writes.push({ path, data });
-    return this.request(() => this.db.update(path, data as DocData)).catch(() => undefined);
+    return this.request(() => this.db.update(path, data as DocData), true).catch(() => undefined);
+  }
+
+  /** The settlement batch, through the phone's write queue; a lost answer sends the same batch again. */
+  private async settleOnce(settlement: Settlement): Promise<SettleOutcome> {
+    this.settlements.push(settlement);
+    const keep = (applied: Array<{ path: string; data: Record<string, unknown> }>) => this.writes.push(...applied);
+    const apply = () => {
+      const { outcome, applied } = applySettlement(this.db, settlement);
+      keep(applied);
+      return outcome;
+    };
+    const first = await this.request(apply, true);
+    if (this.loseNextAnswer) {
+      this.loseNextAnswer = false;
+      await this.request(apply, true);
+    }
+    if (first === 'already-settled') await this.request(() => keep(applyLateFinish(this.db, settlement)), true);
+    return first;
+  }
+
+  /** A minute pack bought on this phone: the credit raises the stored balance by the pack. */
+  purchase(seconds: number, credited: (seconds: number) => void): void {
+    this.request(() => {
+      const stored = this.db.get(`users/${this.uid}`)!.data.seconds;
+      this.db.update(`users/${this.uid}`, { seconds: (typeof stored === 'number' ? stored : 0) + seconds });
+      credited(seconds);
+    }, true).catch(() => undefined);
   }
 
   private operations(): CallOperations {
@@ -116,7 +159,7 @@ export class TestPhone {
       createCurrentCallOnHistory: async (record: CallHistoryRecord) => {
         let id: string;
         try {
-          id = await this.request(() => this.db.add('call_history', record as unknown as DocData));
+          id = await this.request(() => this.db.add('call_history', record as unknown as DocData), true);
         } catch {
           return;
         }
@@ -194,26 +237,60 @@ export class TestPhone {
     const other = { userID: this.other.identity, userName: this.other.name };
     const [inviter, invitee] = this.handler.call?.role === 'teacher' ? [other, self] : [self, other];
     const config = this.handler.callConfig({ callID, type, inviter, invitees: [invitee] });
-    this.kit = { config, callID, inCall: true, seconds: 0, otherPresent: true };
+    this.kit = { config, callID, inCall: true, seconds: 0, otherPresent: true, reconnecting: false, droppedAt: 0 };
   }
 
+  /** The kit's once-a-second count: the call's time on the services' clock, nothing while the link is down. */
   kitTick(): void {
-    if (!this.kit.inCall) return;
-    this.kit.seconds++;
-    this.kit.config?.durationConfig?.onDurationUpdate?.(this.kit.seconds);
+    const { kit } = this;
+    if (!kit.inCall || !kit.otherPresent) return;
+    if (this.link.cut) {
+      if (!kit.reconnecting) Object.assign(kit, { reconnecting: true, droppedAt: this.net.time });
+      else if (this.net.time - kit.droppedAt >= this.services.windowMs) this.kitOtherLeft();
+      return;
+    }
+    if (kit.reconnecting || this.services.acceptedAt === null) return;
+    const seconds = Math.floor((this.net.time - this.services.acceptedAt) / 1000);
+    if (seconds > kit.seconds) this.kitReport(seconds);
+  }
+
+  private kitReport(seconds: number): void {
+    this.kit.seconds = seconds;
+    this.kit.config?.durationConfig?.onDurationUpdate?.(seconds);
   }
 
   kitLeave(): void {
     if (!this.kit.inCall) return;
     this.kit.inCall = false;
-    const other = this.other;
-    this.link.send(() => other.link.deliver(() => other.kitOtherLeft()));
+    this.link.send(() => this.services.left(this, this.other));
   }
 
-  private kitOtherLeft(): void {
+  /** The other party left or the call is over on the services: the count takes the call's duration. */
+  kitOtherLeft(duration?: number): void {
     if (!this.kit.inCall || !this.kit.otherPresent) return;
+    if (duration !== undefined && duration !== this.kit.seconds) this.kitReport(duration);
+    if (!this.kit.inCall) return;
     this.kit.otherPresent = false;
+    this.kit.reconnecting = false;
     void this.kit.config?.onOnlySelfInRoom?.();
+  }
+
+  kitResumed(): void {
+    this.kit.reconnecting = false;
+  }
+
+  /** The link drops: the services notice at once; the phone notices at its next tick. */
+  cutLink(): void {
+    if (this.link.dead || this.link.cut) return;
+    this.link.cut = true;
+    this.services.dropped(this);
+  }
+
+  restoreLink(): void {
+    if (!this.link.cut) return;
+    this.link.cut = false;
+    // The kit registers again as soon as its link opens, ahead of anything else it does.
+    this.services.back(this);
   }
 
   /** The hang-up button; the confirmation waits for `answerLeave`. */
@@ -234,14 +311,12 @@ export class TestPhone {
     this.leaveAnswers.shift()?.(confirm);
   }
 
-  /** The app is killed: nothing more is sent or received; the services tell the other phone it left. */
+  /** The app is killed: nothing more is received; its queued writes still go; the services see a drop. */
   kill(): void {
-    this.link.dead = true;
-    this.link.out.length = 0;
-    this.link.in.length = 0;
-    const wasInCall = this.kit.inCall;
+    this.link.kill();
+    this.link.cut = false;
     this.kit.inCall = false;
-    if (wasInCall) this.other.link.deliver(() => this.other.kitOtherLeft());
+    this.services.dropped(this);
   }
 
   event(callID: string): CallEvent {
@@ -254,6 +329,7 @@ export const TEACHER = { uid: 't1', identity: '815170000000000', name: 'Ravi' };
 
 export interface PhonePair {
   db: DocumentDatabase;
+  services: ServicesCall;
   student: TestPhone;
   teacher: TestPhone;
 }
@@ -286,8 +362,10 @@ export function twoPhones(net: Net, seconds: unknown, totalDuration: unknown, ca
     },
     { actor: 'console' },
   );
-  const student = new TestPhone(net, db, STUDENT.uid, STUDENT.identity, STUDENT.name);
-  const teacher = new TestPhone(net, db, TEACHER.uid, TEACHER.identity, TEACHER.name);
+  const services = new ServicesCall(net);
+  const student = new TestPhone(net, db, services, STUDENT.uid, STUDENT.identity, STUDENT.name);
+  const teacher = new TestPhone(net, db, services, TEACHER.uid, TEACHER.identity, TEACHER.name);
+  net.onStep = () => services.tick([student, teacher]);
   student.other = teacher;
   teacher.other = student;
   teacher.store.dispatch(toggalTeacherLogin(true));
@@ -295,7 +373,7 @@ export function twoPhones(net: Net, seconds: unknown, totalDuration: unknown, ca
   student.watch(`users/${STUDENT.uid}`, storeStudentDetails);
   // The tutor list's press stores the called teacher's copy.
   student.store.dispatch(storeTeacherDetails(db.get(`teacher/${TEACHER.uid}`)!.data as unknown as TeacherRecord));
-  return { db, student, teacher };
+  return { db, services, student, teacher };
 }
 
 /** The invitation reaches the teacher's phone. */
@@ -304,9 +382,10 @@ export function ring({ teacher }: PhonePair, callID: string, refusedAsBusy = fal
 }
 
 /** The teacher presses accept: the kit tells the app, asks the services, then both phones enter the call. */
-export function accept({ student, teacher }: PhonePair, callID: string): void {
+export function accept({ services, student, teacher }: PhonePair, callID: string): void {
   teacher.handler.acceptPressed(teacher.event(callID));
   teacher.link.send(() => {
+    services.accepted();
     student.link.deliver(() => {
       student.handler.outgoingAccepted(student.event(callID));
       student.kitEnter(callID);

@@ -1,32 +1,45 @@
-// Each phone's requests reach the database in order and its answers and listener events reach it
+// Each phone's requests reach the services in order and its answers and listener events reach it
 // in order (one link each); how the links interleave is the Net's choice.
 
-type Task = { seq: number; run: () => void };
+type Task = { seq: number; run: () => void; durable: boolean };
 
 export class Link {
   readonly out: Task[] = [];
   readonly in: Task[] = [];
+  /** The app is gone: nothing new is sent or received (the writes it queued still go out). */
   dead = false;
+  /** The link is down: what is queued waits, in order, until it is restored. */
+  cut = false;
   constructor(private readonly net: Net) {}
-  send(run: () => void): void {
-    if (!this.dead) this.out.push(this.net.task(run));
+  /** `durable`: a write, kept by the phone's write queue across a link drop and an app restart. */
+  send(run: () => void, durable = false): void {
+    if (!this.dead) this.out.push(this.net.task(run, durable));
   }
   deliver(run: () => void): void {
-    if (!this.dead) this.in.push(this.net.task(run));
+    if (!this.dead) this.in.push(this.net.task(run, false));
+  }
+  kill(): void {
+    this.dead = true;
+    const kept = this.out.filter(task => task.durable);
+    this.out.length = 0;
+    this.out.push(...kept);
+    this.in.length = 0;
   }
 }
 
 export class Net {
   private seq = 0;
   private readonly links: Link[] = [];
-  /** The shared clock in epoch ms; each kit tick moves it on by a second. */
+  /** The shared clock in epoch ms; each kit tick moves it on. */
   time = 1_700_000_000_000;
+  /** Runs before every step: the services' own timers (reconnect windows). */
+  onStep: () => void = () => undefined;
 
   /** `pick` null: the oldest task first (a tidy order); otherwise a random link's next request or delivery. */
   constructor(readonly pick: ((n: number) => number) | null = null) {}
 
-  task(run: () => void): Task {
-    return { seq: this.seq++, run };
+  task(run: () => void, durable: boolean): Task {
+    return { seq: this.seq++, run, durable };
   }
 
   link(): Link {
@@ -36,7 +49,11 @@ export class Net {
   }
 
   step(): boolean {
-    const queues = this.links.flatMap(link => [link.out, link.in]).filter(queue => queue.length > 0);
+    this.onStep();
+    const queues = this.links
+      .filter(link => !link.cut)
+      .flatMap(link => [link.out, link.in])
+      .filter(queue => queue.length > 0);
     if (queues.length === 0) return false;
     const queue = this.pick
       ? queues[this.pick(queues.length)]
@@ -54,7 +71,7 @@ export function microtasks(): Promise<void> {
   return new Promise(resolve => setImmediate(resolve));
 }
 
-/** Runs every request and delivery until nothing is left. */
+/** Runs every request and delivery until nothing is left (on the links that are up). */
 export async function settle(net: Net): Promise<void> {
   do await microtasks();
   while (net.step());
