@@ -41,8 +41,10 @@ export interface Lab {
   openRoute(deviceId: string, route: string): Promise<void>;
 }
 
-export async function openLab(browser: Browser): Promise<Lab> {
+/** `beforeLoad` runs on the new page before the lab loads (a fake clock must be installed then). */
+export async function openLab(browser: Browser, beforeLoad?: (page: Page) => Promise<void>): Promise<Lab> {
   const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
+  await beforeLoad?.(page);
   await page.goto(LAB_URL);
   const phone = async (deviceId: string) => {
     const handle = await page.waitForSelector(`.phone[data-device="${deviceId}"] iframe`);
