@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestMessage, ServerMessage } from './protocol';
+import { parseJsonInput } from './jsonInput';
 import type { ServiceSettings } from './settings';
 
 /** An error whose message is meant for the caller (bad input, refused access). */
@@ -36,6 +37,7 @@ export type HttpHandler = (req: IncomingMessage, res: ServerResponse, ctx: HttpC
 
 interface Route {
   method: string;
+  path: string;
   pattern: RegExp;
   keys: string[];
   handler: HttpHandler;
@@ -89,7 +91,15 @@ export class Services {
   }
 
   route(method: string, path: string, handler: HttpHandler): void {
-    this.routes.push({ method, ...compile(path), handler });
+    this.routes.push({ method, path, ...compile(path), handler });
+  }
+
+  /** What the services answer: socket methods and HTTP routes (their paths with `:name` parts). */
+  endpoints(): { methods: string[]; routes: { method: string; path: string }[] } {
+    return {
+      methods: [...this.handlers.keys()],
+      routes: this.routes.map(({ method, path }) => ({ method, path })),
+    };
   }
 
   onShutdown(hook: () => void): void {
@@ -156,12 +166,17 @@ export class Services {
   private async dispatch(raw: string, session: Session, send: (message: ServerMessage) => void): Promise<void> {
     let message: RequestMessage;
     try {
-      message = JSON.parse(raw) as RequestMessage;
-    } catch {
-      send({ id: -1, error: { message: 'Malformed message: not JSON' } });
+      message = parseJsonInput(raw, 'Malformed message: not JSON') as RequestMessage;
+    } catch (error) {
+      send({ id: -1, error: { message: (error as Error).message, code: (error as ServiceError).code } });
       return;
     }
-    if (!message || typeof message !== 'object' || typeof message.id !== 'number' || typeof message.method !== 'string') {
+    if (
+      !message ||
+      typeof message !== 'object' ||
+      typeof message.id !== 'number' ||
+      typeof message.method !== 'string'
+    ) {
       const id = message && typeof message === 'object' && typeof message.id === 'number' ? message.id : -1;
       send({ id, error: { message: 'Malformed message: expected {id, method, params}' } });
       return;
@@ -175,10 +190,7 @@ export class Services {
       const result = await handler(message.params ?? {}, session);
       if (!session.closed) send({ id: message.id, result: result ?? null });
     } catch (error) {
-      if (!(error instanceof ServiceError)) console.error(`${message.method} failed:`, error);
-      if (!session.closed) {
-        send({ id: message.id, error: { message: (error as Error).message || 'Request failed', code: (error as ServiceError).code } });
-      }
+      if (!session.closed) send({ id: message.id, error: callerError(error, `${message.method} failed:`) });
     }
   }
 
@@ -210,9 +222,8 @@ export class Services {
         });
         await route.handler(req, res, ctx);
       } catch (error) {
-        const status = error instanceof ServiceError ? 400 : 500;
-        if (status === 500) console.error(`${method} ${url.pathname} failed:`, error);
-        if (!res.headersSent) ctx.json(status, { error: { message: (error as Error).message } });
+        const status = error instanceof ServiceError ? (error.code === 'too-large' ? 413 : 400) : 500;
+        if (!res.headersSent) ctx.json(status, { error: callerError(error, `${method} ${url.pathname} failed:`) });
         else res.end();
       }
       return true;
@@ -226,20 +237,38 @@ export class Services {
   }
 }
 
+/**
+ * What a caller is told of a failure: a ServiceError's own message; anything else is an internal
+ * fault, logged here and answered without its message (it can name the services' insides).
+ */
+export function callerError(error: unknown, logLabel: string): { message: string; code?: string } {
+  if (error instanceof ServiceError) return { message: error.message || 'Request failed', code: error.code };
+  console.error(logLabel, error);
+  return { message: 'Internal error', code: 'internal' };
+}
+
+/**
+ * Reads a body of at most `limit` bytes. A longer one is refused ('too-large', answered 413) and
+ * read to its end, up to four times the limit, so the sender gets that answer rather than a
+ * reset connection; a sender that goes on beyond that is cut off.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
+  const tooLarge = () => new ServiceError(`The request is larger than ${limit} bytes`, 'too-large');
+  const declared = Number(req.headers['content-length']);
   return new Promise((resolve, reject) => {
+    if (Number.isFinite(declared) && declared > limit * 4) {
+      req.resume();
+      reject(tooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new ServiceError(`Request body larger than ${limit} bytes`, 'too-large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
+      else if (size > limit * 4) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => (size > limit ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
+    req.on('error', () => reject(new ServiceError('The request could not be read', 'unreadable')));
   });
 }

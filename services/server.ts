@@ -1,26 +1,9 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { Services } from './core';
 import { phoneSettings } from './phoneSettings';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.ico': 'image/x-icon',
-};
+import { serveStatic } from './staticFiles';
 
 export interface RunningServer {
   server: Server;
@@ -52,7 +35,7 @@ export function startServer(
     services
       .serveHttp(req, res)
       .then(served => {
-        if (!served) serveStatic(root, url.pathname, res);
+        if (!served) serveStatic(root, url.pathname, req, res);
       })
       .catch(error => {
         console.error('request failed:', error);
@@ -98,19 +81,4 @@ export function startServer(
       });
     });
   });
-}
-
-function serveStatic(root: string, pathname: string, res: import('node:http').ServerResponse): void {
-  const relative = pathname === '/' ? '/index.html' : pathname;
-  const file = normalize(join(root, decodeURIComponent(relative)));
-  if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end('Not found');
-    return;
-  }
-  res.writeHead(200, {
-    'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    'cache-control': 'no-cache',
-  });
-  createReadStream(file).pipe(res);
 }

@@ -1,5 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { ServiceError } from '../core';
+import { signatureMatches } from '../secretCompare';
 
 export const ID_TOKEN_ISSUER = 'vokabo-lab-accounts';
 export const ID_TOKEN_LIFETIME_S = 3600;
@@ -51,9 +52,7 @@ export function verifyIdToken(
   if (typeof token !== 'string' || token.length > 4096) refuse('The supplied auth credential is malformed.');
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) refuse('The supplied auth credential is malformed.');
-  const given = Buffer.from(parts[2], 'base64url');
-  const expected = signature(key, `${parts[0]}.${parts[1]}`);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+  if (!signatureMatches(parts[2], signature(key, `${parts[0]}.${parts[1]}`))) {
     refuse('The supplied auth credential has an invalid signature.');
   }
   let claims: Partial<IdTokenClaims>;

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { ServiceError, type Services } from '../core';
+import { parseJsonInput } from '../jsonInput';
 
 /** A console API error with its HTTP status. */
 export class ConsoleError extends Error {
@@ -25,6 +26,7 @@ const STATUS_OF_CODE: Record<string, number> = {
   'not-found': 404,
   'not-registered': 404,
   'permission-denied': 403,
+  'too-large': 413,
 };
 
 /**
@@ -57,14 +59,12 @@ export function consoleRoute(services: Services, method: string, path: string, h
     }
     let body: unknown;
     if (method !== 'GET' && method !== 'DELETE') {
-      const raw = (await ctx.body()).toString('utf8');
-      if (raw.trim()) {
-        try {
-          body = JSON.parse(raw);
-        } catch {
-          ctx.json(400, { error: { message: 'The request body is not JSON' } });
-          return;
-        }
+      try {
+        const raw = (await ctx.body()).toString('utf8');
+        if (raw.trim()) body = parseJsonInput(raw);
+      } catch (error) {
+        ctx.json(statusOf(error), { error: { message: (error as Error).message } });
+        return;
       }
     }
     try {

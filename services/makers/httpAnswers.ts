@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readBody, type ServiceError } from '../core';
 
 /** The browser phones may sit on another origin than the makers' host. */
 export function allowCors(res: ServerResponse): void {
@@ -34,29 +35,14 @@ export function refuse(res: ServerResponse, error: MakersError): void {
   answer(res, error.status, { code: error.status, message: error.message });
 }
 
-/**
- * Reads a body of at most `limit` bytes. A longer one is read to its end (up to a point) and
- * refused with 413, so the sender gets an answer rather than a reset connection.
- */
-export function readLimited(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  return new Promise((resolve, reject) => {
-    if (Number.isFinite(declared) && declared > limit * 4) {
-      req.resume();
-      reject(new MakersError(413, `The request is larger than ${limit} bytes`));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-      else if (size > limit * 4) req.destroy();
-    });
-    req.on('end', () => {
-      if (size > limit) reject(new MakersError(413, `The request is larger than ${limit} bytes`));
-      else resolve(Buffer.concat(chunks));
-    });
-    req.on('error', () => reject(new MakersError(400, 'The request could not be read')));
-  });
+/** The core's bounded body reader, refusing in the makers' answer form. */
+export async function readLimited(req: IncomingMessage, limit: number): Promise<Buffer> {
+  try {
+    return await readBody(req, limit);
+  } catch (error) {
+    const code = (error as ServiceError).code;
+    throw code === 'too-large'
+      ? new MakersError(413, `The request is larger than ${limit} bytes`)
+      : new MakersError(400, 'The request could not be read');
+  }
 }

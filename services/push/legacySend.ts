@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { ServiceError, type Services } from '../core';
+import { parseJsonInput } from '../jsonInput';
 import type { PushService } from './index';
 import { parseContent } from './messages';
 
@@ -25,12 +26,10 @@ export function installLegacySend(services: Services, push: PushService): void {
       ctx.json(401, { error: { message: 'The server key is missing or wrong' } });
       return;
     }
-    let body: Record<string, unknown>;
-    try {
-      body = JSON.parse((await ctx.body()).toString('utf8')) as Record<string, unknown>;
-    } catch {
-      throw new ServiceError('The body is not JSON');
-    }
+    const body = parseJsonInput((await ctx.body()).toString('utf8'), 'The body is not JSON') as Record<
+      string,
+      unknown
+    > | null;
     if (!body || typeof body !== 'object' || Array.isArray(body))
       throw new ServiceError('The body must be a JSON object');
     const ids = body.registration_ids;

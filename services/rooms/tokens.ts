@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
+import { signatureMatches } from '../secretCompare';
 
 /** How long an issued room token lasts. */
 export const ROOM_TOKEN_TTL_SECONDS = 3600;
@@ -37,8 +38,7 @@ export function checkRoomToken(sign: string, token: unknown, nowMs = Date.now())
   if (parts.length !== 3 || parts[0] !== PREFIX) return { ok: false, reason: 'invalid' };
   const [, body, signature] = parts;
   const expected = mac(sign, body);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'invalid' };
+  if (!signatureMatches(signature, expected)) return { ok: false, reason: 'invalid' };
   let raw: { a?: unknown; u?: unknown; e?: unknown };
   try {
     raw = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
@@ -52,10 +52,4 @@ export function checkRoomToken(sign: string, token: unknown, nowMs = Date.now())
   return { ok: true, claims: { appID: raw.a, userID: raw.u, exp: raw.e } };
 }
 
-/** Compares two secrets without leaking where they differ. */
-export function sameSecret(a: unknown, b: string): boolean {
-  if (typeof a !== 'string') return false;
-  const x = createHmac('sha256', 'compare').update(a).digest();
-  const y = createHmac('sha256', 'compare').update(b).digest();
-  return timingSafeEqual(x, y);
-}
+export { sameSecret } from '../secretCompare';

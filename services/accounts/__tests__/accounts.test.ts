@@ -30,6 +30,14 @@ function tamper(token: string, change: (claims: Record<string, unknown>) => void
   return [header, Buffer.from(JSON.stringify(claims)).toString('base64url'), signature].join('.');
 }
 
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** Another spelling of the same signature bytes: the last character's unused low bits set. */
+function respelled(token: string): string {
+  const last = B64URL.indexOf(token[token.length - 1]);
+  return token.slice(0, -1) + B64URL[last ^ 1];
+}
+
 describe('ID tokens', () => {
   test('a token from Google sign-in signs the account in, with its profile as plain data', async () => {
     const phone = lab.connect('phone-a');
@@ -61,6 +69,7 @@ describe('ID tokens', () => {
     ['issued to another client', () => signIdToken(KEY, 'lab-asha', 'other-client'), /another client/],
     ['that is not a token', () => 'hello', /malformed/],
     ['that is empty', () => '', /malformed/],
+    ['whose signature is spelled with its unused bits set', good => respelled(good), /invalid signature/],
   ])('a token %s is refused', async (_label, make, message) => {
     const token = make(await googleToken());
     const signIn = lab.connect('phone-a').request('auth.signIn', { idToken: token });
