@@ -69,6 +69,9 @@ test('a student registers and lands back on the student home; the console holds 
   assert.deepEqual(Object.keys(record), TEACHER_FIELDS);
   assert.equal(record.status, 'pending');
   assert.equal(record.name, APPLICANT.name);
+  // The console's Teachers section follows the records: the application shows up without a refresh.
+  const row = lab.page.frameLocator('#console-frame').locator(`tr[data-uid="${APPLICANT.uid}"]`);
+  await row.filter({ hasText: 'pending' }).waitFor();
 });
 
 test('registered, the menu entry opens the waiting screen; a rejection shows on the next visit', async () => {
