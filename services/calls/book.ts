@@ -169,8 +169,8 @@ export class CallBook {
   }
 
   /** A session started its kit: it is back in a call it dropped from, rung, or held for its device. */
-  registered(registration: Registration): void {
-    this.resumed(registration);
+  registered(registration: Registration, held?: readonly string[]): void {
+    this.resumed(registration, held);
     for (const call of this.calls.values()) {
       if (call.state !== 'ringing' || call.ringing.has(registration.session)) continue;
       const own = call.invitee.userID === registration.userID;
@@ -313,11 +313,19 @@ export class CallBook {
     call.away.set(who.userID, { party: who, deviceId: session.deviceId, droppedAt, window });
   }
 
-  /** The same phone started its kit again under the call's identity within the window: it is back. */
-  private resumed(registration: Registration): void {
-    for (const call of this.calls.values()) {
+  /**
+   * The same phone started its kit again under the call's identity within the window: it is back,
+   * unless its kit no longer holds the call (it left while away): then the call ended at its drop.
+   */
+  private resumed(registration: Registration, held?: readonly string[]): void {
+    for (const call of this.list()) {
       const away = call.endedAt === null ? call.away.get(registration.userID) : undefined;
       if (!away || away.deviceId !== registration.session.deviceId) continue;
+      if (held && !held.includes(call.callID)) {
+        this.over(call, away.droppedAt, registration.userID);
+        if (call.present.size === 0) this.end(call);
+        continue;
+      }
       clearTimeout(away.window);
       call.away.delete(registration.userID);
       call.present.set(registration.session, away.party);

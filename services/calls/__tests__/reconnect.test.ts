@@ -28,14 +28,14 @@ function start(dataDir: string | null = null): TestServices {
   return services;
 }
 
-async function party(on: TestServices, deviceId: string, userID: string): Promise<Party> {
+async function party(on: TestServices, deviceId: string, userID: string, inCall?: string[]): Promise<Party> {
   const connection = on.connect(deviceId);
   const left: Party['left'] = [];
   const attached: Party['attached'] = [];
   connection.on('calls.left', payload => left.push(payload));
   connection.on('calls.attached', payload => attached.push(payload));
   const { callInvitationAppId: appID, callInvitationAppSign: appSign } = on.settings.secrets;
-  const registering = connection.request('calls.register', { appID, appSign, userID, userName: userID });
+  const registering = connection.request('calls.register', { appID, appSign, userID, userName: userID, inCall });
   await flush();
   await registering;
   return { connection, left, attached };
@@ -112,6 +112,17 @@ describe('a party whose link drops during a call', () => {
     await ask(student.connection, 'calls.leave', { callID });
     const back = await party(env, 'teacher-phone', 'teacher');
     expect(await status(back, callID)).toMatchObject({ state: 'ended', duration: 7 });
+  });
+
+  test('back within the window but its kit left the call meanwhile: the call ended at its drop', async () => {
+    const { teacher, student, callID } = await callBetween(env);
+    await pass(3_000);
+    student.connection.close();
+    await flush();
+    await pass(4_000);
+    const back = await party(env, 'student-phone', 'student', []);
+    expect(teacher.left).toEqual([expect.objectContaining({ callID, userID: 'student', duration: 3 })]);
+    expect(await ask(back.connection, 'calls.mine')).toEqual({ callIDs: [] });
   });
 
   test('a party that is not in the call learns nothing of it', async () => {

@@ -120,6 +120,7 @@ export class CallKitClient implements CallInvitationKitApi {
       backgroundNotifications: start.config.backgroundNotifications !== false,
       channelId: start.config.notificationChannel?.channelId ?? '',
       background: this.store.get().background,
+      inCall: this.store.get().call ? [this.store.get().call!.callID] : [],
     });
     if (this.top() === start)
       this.store.set({ started: true, self: { userID: start.userID, userName: start.userName } });
