@@ -1,4 +1,4 @@
-import { hasNativeModule } from './nativeModules';
+import { nativeLibrary } from './nativeModules';
 import {
   ImagePickerCodes,
   ImagePickerError,
@@ -67,10 +67,10 @@ interface NativePicker {
 }
 
 function nativePicker(): NativePicker | null {
-  if (!hasNativeModule('RNCImageCropPicker')) return null;
-  // Loaded only where the module exists: the package looks its native module up on import and throws without it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-  return (require('react-native-image-crop-picker') as { default: NativePicker }).default;
+  return nativeLibrary('RNCImageCropPicker', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only on a build that has the module
+    return (require('react-native-image-crop-picker') as { default: NativePicker }).default;
+  });
 }
 
 function fromNative(answer: NativeImage | NativeImage[]): PickedImage {

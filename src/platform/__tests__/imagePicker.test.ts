@@ -9,7 +9,11 @@ import {
   resetImagePicker,
 } from '../../testing/imagePicker';
 
-jest.mock('../nativeModules', () => ({ hasNativeModule: jest.fn(() => false) }));
+jest.mock('../nativeModules', () => {
+  const hasNativeModule = jest.fn(() => false);
+  const nativeLibrary = (name: string, load: () => unknown) => (hasNativeModule(name) ? load() : null);
+  return { hasNativeModule, nativeLibrary };
+});
 
 const mockLibrary = { openPicker: jest.fn(), openCamera: jest.fn() };
 jest.mock('react-native-image-crop-picker', () => ({ __esModule: true, default: mockLibrary }));
