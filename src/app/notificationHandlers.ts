@@ -1,5 +1,6 @@
 import { messaging, type RemoteMessage } from '../platform/push';
 import { DeviceKeys, readKey, writeKey } from '../data/deviceKeys';
+import { decodePeerDetail, isValidId, signedInUid } from '../screens/legacy/legacyRecords';
 import { NavigationService } from './navigationService';
 
 /** Launching notifications with these bodies are not kept for the student home. */
@@ -16,7 +17,7 @@ export function installNotificationHandlers(): void {
   messaging.setBackgroundMessageHandler(async () => undefined);
 }
 
-// Only a JSON object can be route parameters; any other body opens nothing.
+// Only a JSON object can be route parameters.
 function parseJsonObject(text: string | undefined): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
@@ -29,12 +30,29 @@ function parseJsonObject(text: string | undefined): Record<string, unknown> | nu
   }
 }
 
-/** A notification tapped while the app was in the background. */
+/**
+ * A call payload names a caller other than this phone's user and describes this phone's user as
+ * the one called; anything else would make the incoming-call screen write presence for others.
+ */
+export function isCallPayload(params: Record<string, unknown> | null, ownUid: string | null): boolean {
+  if (!params || !ownUid || !isValidId(params.callerId) || params.callerId === ownUid) return false;
+  return decodePeerDetail(params.userDetail)?.otherUserId === ownUid;
+}
+
+/** A chat push: its data carries a decodable `userDetail`. */
+export const isChatPush = (data: RemoteMessage['data']): boolean => decodePeerDetail(data?.userDetail) !== null;
+
+/**
+ * A notification tapped while the app was in the background: a call payload in the body opens
+ * "CallResponse"; a chat push's data opens "MyMessage" (on top, after a call), whatever the body is.
+ */
 export function openTappedNotification(message: RemoteMessage): void {
-  const params = parseJsonObject(message.notification?.body);
-  if (!params) return;
-  NavigationService.navigate('CallResponse', params);
-  NavigationService.navigate('MyMessage', message.data);
+  void (async () => {
+    const params = parseJsonObject(message.notification?.body);
+    const call = params !== null && isCallPayload(params, await signedInUid());
+    if (call) NavigationService.navigate('CallResponse', params);
+    if (isChatPush(message.data)) NavigationService.navigate('MyMessage', message.data);
+  })().catch(() => undefined);
 }
 
 /**

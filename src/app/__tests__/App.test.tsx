@@ -151,10 +151,27 @@ describe('the launching notification', () => {
 });
 
 describe('a notification tapped while the app is in the background', () => {
-  async function tapPush(body: string) {
+  const OWN = 'lab-ravi';
+  const peer = (otherUserId: string) =>
+    JSON.stringify({
+      chatId: 'lab-ashalab-ravi',
+      deviceToken: 't',
+      messageText: 'Hello',
+      messageTime: '20:42',
+      otherUserId,
+      userImg: '',
+      userName: 'Asha Verma',
+    });
+  const callBody = (fields: Record<string, unknown> = {}) =>
+    JSON.stringify({ callerId: 'lab-asha', userDetail: peer(OWN), userId: 'lab-asha', ...fields });
+  const chatData = { chatId: 'lab-ashalab-ravi', userDetail: peer('lab-asha'), userId: 'lab-asha' };
+  const otherData = { chatId: 'c9' };
+
+  async function tapPush(body: string, data: Record<string, string>) {
+    await deviceStorage.setItem(DeviceKeys.userid, JSON.stringify({ user: { uid: OWN } }));
     const view = await startApp();
     act(() => setAppState('background'));
-    sendPushToPhone({ notification: { title: 'Asha', body }, data: { chatId: 'c9' } });
+    sendPushToPhone({ notification: { title: 'Asha', body }, data });
     await settle();
     const [shown] = notificationsShown();
     act(() => shown.tap());
@@ -163,17 +180,30 @@ describe('a notification tapped while the app is in the background', () => {
     return view;
   }
 
-  test('a JSON body opens "CallResponse" with it, then "MyMessage" with the data on top', async () => {
-    const view = await tapPush(JSON.stringify({ callerId: '42', userId: 'u1' }));
-    expect(view.rootRoutes()).toEqual(['MySplash', 'CallResponse', 'MyMessage']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ chatId: 'c9' });
-    expect(navigationRef.getRootState()?.routes[1].params).toEqual({ callerId: '42', userId: 'u1' });
-  });
-
-  test.each(['Hello there', '42', '[1,2]'])('a body %j opens nothing', async body => {
-    const view = await tapPush(body);
-    expect(view.rootRoutes()).toEqual(['MySplash']);
-    expect(view.currentRoute()).toBe('SplashScreen');
+  test.each([
+    ['a call payload with a chat push', callBody(), chatData, ['CallResponse', 'MyMessage']],
+    [
+      'a call payload whose userDetail is an object',
+      callBody({ userDetail: JSON.parse(peer(OWN)) }),
+      otherData,
+      ['CallResponse'],
+    ],
+    ['a chat push whose body is plain text', 'Hi', chatData, ['MyMessage']],
+    ['a chat push with a JSON body that is no call', '{}', chatData, ['MyMessage']],
+    ['{}', '{}', otherData, []],
+    ['{"callerId":"a/b"}', JSON.stringify({ callerId: 'a/b', userDetail: peer(OWN) }), otherData, []],
+    ['"42"', '42', otherData, []],
+    ['[1,2]', '[1,2]', otherData, []],
+    ['plain text', 'Hello there', otherData, []],
+    ['a body naming another callee', callBody({ userDetail: peer('lab-lena') }), otherData, []],
+    ['a body whose caller is this user', callBody({ callerId: OWN }), otherData, []],
+  ])('%s: the routes opened on top are as listed', async (_label, body, data, opened) => {
+    const view = await tapPush(body, data);
+    expect(view.rootRoutes()).toEqual(['MySplash', ...opened]);
+    if (opened.includes('MyMessage')) expect(navigationRef.getCurrentRoute()?.params).toEqual(chatData);
+    if (opened[0] === 'CallResponse') {
+      expect(navigationRef.getRootState()?.routes[1].params).toEqual(JSON.parse(body));
+    }
   });
 });
 
