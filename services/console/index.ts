@@ -1,6 +1,7 @@
 import type { Services } from '../core';
 import { installConsoleApi } from './api';
 import { consoleRoute, ConsoleError } from './http';
+import { installConsoleLive } from './live';
 import { consolePage, type ConsoleSection } from './page';
 import { accountsSection } from './sections/accounts';
 import { pushSection } from './sections/push';
@@ -23,7 +24,9 @@ function sectionsOf(services: Services): ConsoleSection[] {
 
 /**
  * Adds a block to the console page (before or after the console is installed). Its script runs with
- * `section` (the block's element) and `vokabo` (api, el, run, status, parseValue, path, show, onChange, changed).
+ * `section` (the block's element) and `vokabo` (api, el, run, status, parseValue, path, show, onChange, changed,
+ * follow). `vokabo.follow(path, listener)` runs the listener each time the data at a database path
+ * changes ("" for the list of collections) and answers a function that stops it.
  */
 export function addConsoleSection(services: Services, section: ConsoleSection): void {
   if (!SECTION_ID.test(section.id))
@@ -36,6 +39,7 @@ export function addConsoleSection(services: Services, section: ConsoleSection): 
 /** The operator's console: the page at /console and its JSON API under /console/api/. Needs the database, accounts and push. */
 export function installConsole(services: Services): void {
   installConsoleApi(services);
+  installConsoleLive(services);
   // The console's own sections lead, whichever modules added theirs before it was installed.
   const others = sectionsOf(services).splice(0);
   for (const section of [recordsSection, teachersSection, usersSection, accountsSection, pushSection, ...others]) {

@@ -44,10 +44,39 @@ const vokabo = (() => {
   }
   /** A typed value: JSON when it reads as JSON (600, true, {"a":1}), else the text itself. */
   function parseValue(text) { try { return JSON.parse(text); } catch (e) { return text; } }
+  // Live views: one event stream for every path the page follows, opened afresh when that set changes.
+  const followers = new Map();
+  let source = null;
+  let reconnect = null;
+  function connect() {
+    reconnect = null;
+    if (source) source.close();
+    source = null;
+    if (followers.size === 0) return;
+    const query = [...followers.keys()].map(p => 'path=' + encodeURIComponent(p)).join('&');
+    source = new EventSource('/console/api/live?' + query);
+    // Each opening (the first, or after a dropped stream) may have missed changes: every view catches up.
+    source.addEventListener('open', () => followers.forEach(listeners => [...listeners].forEach(l => l())));
+    source.addEventListener('change', event => {
+      const listeners = followers.get(JSON.parse(event.data).path);
+      if (listeners) [...listeners].forEach(l => l());
+    });
+  }
+  const changeSoon = () => { reconnect = reconnect || setTimeout(connect, 0); };
+  function follow(path, listener) {
+    let listeners = followers.get(path);
+    if (!listeners) { followers.set(path, (listeners = new Set())); changeSoon(); }
+    listeners.add(listener);
+    return () => {
+      if (!listeners.delete(listener) || listeners.size > 0 || followers.get(path) !== listeners) return;
+      followers.delete(path);
+      changeSoon();
+    };
+  }
   const path = p => p.split('/').map(encodeURIComponent).join('/');
   const show = value => (value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value));
   return {
-    api, el, status, run, parseValue, path, show,
+    api, el, status, run, parseValue, path, show, follow,
     onChange: listener => changeListeners.push(listener),
     changed: () => changeListeners.forEach(listener => listener()),
   };

@@ -70,18 +70,26 @@ async function showDoc(p) {
     collections.length ? el('ul', {}, collections.map(id => el('li', {}, link(id, p + '/' + id)))) : el('p', { class: 'muted' }, 'None'));
 }
 
+// A document being edited is not reloaded under the operator's hands; lists are, live.
+const isList = p => p.split('/').length % 2 === 1;
+const reload = () => run(section, () => (current ? showCollection(current) : showRoot()));
+let followed = { path: null, stop: () => {} };
+
 function open(p) {
   current = String(p || '').replace(/^\\/+|\\/+$/g, '');
   form.elements.path.value = current;
   status(section, '');
-  const depth = current ? current.split('/').length : 0;
-  return run(section, () => (depth === 0 ? showRoot() : depth % 2 ? showCollection(current) : showDoc(current)));
+  if (followed.path !== current) {
+    followed.stop();
+    followed = isList(current) ? { path: current, stop: vokabo.follow(current, () => { if (followed.path === current) reload(); }) }
+      : { path: null, stop: () => {} };
+  }
+  return isList(current) ? reload() : run(section, () => showDoc(current));
 }
 
 form.addEventListener('submit', event => { event.preventDefault(); open(form.elements.path.value); });
 section.querySelector('[data-root]').addEventListener('click', () => open(''));
-// A document being edited is not reloaded under the operator's hands; lists are.
-vokabo.onChange(() => { if (current.split('/').length % 2) open(current); });
+vokabo.onChange(() => { if (isList(current)) reload(); });
 open('');
 `,
 };

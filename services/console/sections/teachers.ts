@@ -1,6 +1,6 @@
 import type { ConsoleSection } from '../page';
 
-/** Teacher records and their approval: approve, reject, or back to pending. */
+/** Teacher records and their approval (approve, reject, or back to pending), following the records live. */
 export const teachersSection: ConsoleSection = {
   id: 'teachers',
   title: 'Teachers',
@@ -28,6 +28,7 @@ async function refresh() {
 
 section.querySelector('[data-refresh]').addEventListener('click', () => run(section, refresh));
 vokabo.onChange(() => run(section, refresh));
+vokabo.follow('teacher', () => run(section, refresh));
 run(section, refresh);
 `,
 };

@@ -1,6 +1,6 @@
 import type { ConsoleSection } from '../page';
 
-/** Student records with their balances; any field of one can be set (for example `seconds`). */
+/** Student records with their balances, followed live; any field of one can be set (for example `seconds`). */
 export const usersSection: ConsoleSection = {
   id: 'users',
   title: 'Users',
@@ -26,16 +26,41 @@ function editor(doc) {
   } }, field, value, el('button', { type: 'submit' }, 'Set'));
 }
 
+// Rows are kept by uid and only their cells change, so a live update never drops what the
+// operator is typing into a row's field editor.
+const kept = new Map();
+function rowOf(doc) {
+  let row = kept.get(doc.id);
+  if (!row) {
+    row = el('tr', { 'data-uid': doc.id }, el('td'), el('td'), el('td', {}, doc.id), el('td'), el('td'), el('td', {}, editor(doc)));
+    kept.set(doc.id, row);
+  }
+  const cells = row.children;
+  [[0, doc.data.name], [1, doc.data.email], [3, doc.data.seconds], [4, doc.data.coins]].forEach(([i, value]) => {
+    if (cells[i].textContent !== show(value)) cells[i].textContent = show(value);
+  });
+  return row;
+}
+
 async function refresh() {
   const { docs } = await api('GET', 'docs/users');
-  rows.replaceChildren(...(docs.length ? docs.map(doc => el('tr', { 'data-uid': doc.id },
-    el('td', {}, show(doc.data.name)), el('td', {}, show(doc.data.email)), el('td', {}, doc.id),
-    el('td', {}, show(doc.data.seconds)), el('td', {}, show(doc.data.coins)), el('td', {}, editor(doc))))
-    : [el('tr', {}, el('td', { colspan: 6, class: 'muted' }, 'No user records'))]));
+  const ids = new Set(docs.map(doc => doc.id));
+  for (const id of [...kept.keys()]) if (!ids.has(id)) { kept.get(id).remove(); kept.delete(id); }
+  if (!docs.length) {
+    rows.replaceChildren(el('tr', {}, el('td', { colspan: 6, class: 'muted' }, 'No user records')));
+    return;
+  }
+  [...rows.children].forEach(row => { if (!row.dataset.uid) row.remove(); });
+  // In order, moving only rows that are out of place (a moved row loses its focus).
+  docs.forEach((doc, i) => {
+    const row = rowOf(doc);
+    if (rows.children[i] !== row) rows.insertBefore(row, rows.children[i] || null);
+  });
 }
 
 section.querySelector('[data-refresh]').addEventListener('click', () => run(section, refresh));
 vokabo.onChange(() => run(section, refresh));
+vokabo.follow('users', () => run(section, refresh));
 run(section, refresh);
 `,
 };
