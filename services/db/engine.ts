@@ -32,6 +32,18 @@ export interface SetOptions extends WriteOptions {
 export interface CommitOptions extends WriteOptions {
   /** A transaction's reads: refused with 'aborted' when any of those documents changed since. */
   reads?: unknown;
+  /** A phone's unique id for this write: once applied, the same id again changes nothing. */
+  writeId?: unknown;
+}
+
+const MAX_WRITE_ID = 100;
+
+function writeIdOf(raw: unknown): string | undefined {
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string' || raw.length === 0 || raw.length > MAX_WRITE_ID) {
+    throw invalid(`writeId must be a text of 1 to ${MAX_WRITE_ID} characters`);
+  }
+  return raw;
 }
 
 function parse(path: unknown, kind: PathKind): string[] {
@@ -80,23 +92,24 @@ export class DocumentDatabase {
     return `${this.epoch}:${version}`;
   }
 
-  set(path: string, data: DocData, options: SetOptions = {}): void {
+  set(path: string, data: DocData, options: SetOptions & CommitOptions = {}): void {
     this.commit([{ op: 'set', path, data, merge: options.merge === true }], options);
   }
 
   /** Changes named (dotted) fields; fails with 'not-found' when the document does not exist. */
-  update(path: string, data: DocData, options: WriteOptions = {}): void {
+  update(path: string, data: DocData, options: CommitOptions = {}): void {
     this.commit([{ op: 'update', path, data }], options);
   }
 
-  delete(path: string, options: WriteOptions = {}): void {
+  delete(path: string, options: CommitOptions = {}): void {
     this.commit([{ op: 'delete', path }], options);
   }
 
-  /** Adds a document under a new generated id; answers the id. */
-  add(collectionPath: string, data: DocData, options: WriteOptions = {}): string {
+  /** Adds a document under a new generated id (or the one a phone made for it); answers the id. */
+  add(collectionPath: string, data: DocData, options: CommitOptions & { id?: unknown } = {}): string {
     const collection = parse(collectionPath, 'collection').join('/');
-    const id = autoId();
+    const id = options.id === undefined ? autoId() : options.id;
+    if (typeof id !== 'string' || id.includes('/')) throw invalid('A document id must be a text without "/"');
     this.commit([{ op: 'set', path: `${collection}/${id}`, data }], options);
     return id;
   }
@@ -106,6 +119,8 @@ export class DocumentDatabase {
    * when it does not). Each listener hears of the commit once, and only if it changed something.
    */
   commit(writes: readonly WireWrite[], options: CommitOptions = {}): void {
+    const writeId = writeIdOf(options.writeId);
+    if (writeId !== undefined && this.file.wasApplied(writeId)) return;
     const checked = checkWrites(writes);
     const reads = checkReads(options.reads);
     for (const read of reads) {
@@ -116,10 +131,13 @@ export class DocumentDatabase {
     const changes = planCommit(checked, options.actor ?? 'client', (ref: DocRef) =>
       this.file.read(ref.collection, ref.id),
     );
-    if (changes.length === 0) return;
+    if (changes.length === 0 && writeId === undefined) return;
+    // A write that changed nothing is still remembered: sent again later, it must not land then.
     const stored = this.file.writeAll(
       changes.map(({ ref, after }) => ({ collection: ref.collection, id: ref.id, data: after })),
+      writeId,
     );
+    if (changes.length === 0) return;
     changes.forEach(({ ref }, i) => this.pages.changed(ref.collection, ref.id, stored[i]));
     this.hub.changedAll(changes.map(({ ref }, i) => ({ collection: ref.collection, id: ref.id, data: stored[i] })));
   }

@@ -72,24 +72,26 @@ export function installDatabase(services: Services): DocumentDatabase {
     if (p.withVersion === true) answer.version = db.versionOf(p.path as string);
     return answer;
   });
+  // Every write may carry a writeId: a resend of one already applied changes nothing.
   services.handle('db.set', raw => {
     const p = params(raw);
-    db.set(p.path as string, p.data as DocData, { merge: p.merge === true });
+    db.set(p.path as string, p.data as DocData, { merge: p.merge === true, writeId: p.writeId });
   });
   services.handle('db.update', raw => {
     const p = params(raw);
-    db.update(p.path as string, p.data as DocData);
+    db.update(p.path as string, p.data as DocData, { writeId: p.writeId });
   });
   services.handle('db.delete', raw => {
-    db.delete(params(raw).path as string);
+    const p = params(raw);
+    db.delete(p.path as string, { writeId: p.writeId });
   });
   services.handle('db.add', raw => {
     const p = params(raw);
-    return { id: db.add(p.collection as string, p.data as DocData) };
+    return { id: db.add(p.collection as string, p.data as DocData, { id: p.id, writeId: p.writeId }) };
   });
   services.handle('db.commit', raw => {
     const p = params(raw);
-    db.commit(p.writes as WireWrite[], { reads: p.reads });
+    db.commit(p.writes as WireWrite[], { reads: p.reads, writeId: p.writeId });
   });
   services.handle('db.query', (raw): QueryAnswer => ({
     docs: db.query(params(raw).query).map(({ id, data }) => ({ id, data })),

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { AppliedWrites } from './appliedWrites';
 import { compareStrings } from './values';
 import { deepFreeze, encodeDocument } from './writes';
 import type { DocData } from './wire';
@@ -20,6 +21,7 @@ export interface StoredEntry {
  */
 export class DocumentFile {
   private readonly db: Database.Database;
+  private readonly applied: AppliedWrites;
   private readonly cache = new Map<string, Map<string, DocData>>();
   private readonly statements: {
     load: Database.Statement<[string], { id: string; data: string }>;
@@ -57,6 +59,12 @@ export class DocumentFile {
       under: this.db.prepare('SELECT DISTINCT collection FROM documents WHERE collection >= ? AND collection < ?'),
       clear: this.db.prepare('DELETE FROM documents'),
     };
+    this.applied = new AppliedWrites(this.db);
+  }
+
+  /** Whether a write with this id was applied already (see writeAll). */
+  wasApplied(writeId: string): boolean {
+    return this.applied.has(writeId);
   }
 
   /** The documents of one collection (frozen; the map must not be changed by callers). */
@@ -81,10 +89,11 @@ export class DocumentFile {
   }
 
   /**
-   * Stores several documents in one SQLite transaction: all or none. Every size check runs before
-   * anything is written, and the in-memory copy changes only once the file has.
+   * Stores several documents in one SQLite transaction: all or none, together with the write's id
+   * when it has one. Every size check runs before anything is written, and the in-memory copy
+   * changes only once the file has.
    */
-  writeAll(entries: readonly StoredEntry[]): (DocData | null)[] {
+  writeAll(entries: readonly StoredEntry[], writeId?: string): (DocData | null)[] {
     const texts = entries.map(({ collection, id, data }) =>
       data === null ? null : encodeDocument(data, `${collection}/${id}`),
     );
@@ -94,6 +103,7 @@ export class DocumentFile {
         if (text === null) this.statements.remove.run(collection, id);
         else this.statements.upsert.run(collection, id, text);
       });
+      if (writeId !== undefined) this.applied.add(writeId);
     })();
     return entries.map(({ collection, id, data }) => {
       const docs = this.collection(collection) as Map<string, DocData>;

@@ -1,4 +1,5 @@
 import { installConnection, type Connection } from '../platform/connection';
+import { forgetPendingWrites } from '../platform/documentStore/writeQueue';
 import { startTestServices, type TestServices } from './inProcess';
 
 let active: TestServices | null = null;
@@ -6,11 +7,13 @@ let phone: Connection | null = null;
 
 /**
  * Every test file starts with fresh in-process services and one phone connected to them.
- * A test that needs a clean slate calls resetTestPhone().
+ * A test that needs a clean slate calls resetTestPhone(); writes the phone still had waiting
+ * were meant for the services it leaves, and are forgotten.
  */
 export function resetTestPhone(deviceId = 'test-phone'): TestServices {
   phone?.close();
   active?.close();
+  forgetPendingWrites();
   active = startTestServices();
   phone = active.connect(deviceId);
   installConnection(phone);

@@ -62,6 +62,7 @@ export class Connection {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<string, Set<EventListener>>();
   private readonly reconnectListeners = new Set<() => void>();
+  private readonly openListeners = new Set<() => void>();
 
   constructor(private readonly factory: LinkFactory) {
     this.dial();
@@ -69,6 +70,11 @@ export class Connection {
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  /** Closed for good by close(): nothing more is sent. */
+  get isClosed(): boolean {
+    return this.closedByUser;
   }
 
   request<T = unknown>(method: string, params?: unknown): Promise<T> {
@@ -112,6 +118,14 @@ export class Connection {
     };
   }
 
+  /** Runs each time a link opens (the first one too), before the requests that waited for it go out. */
+  onOpen(listener: () => void): () => void {
+    this.openListeners.add(listener);
+    return () => {
+      this.openListeners.delete(listener);
+    };
+  }
+
   /** Drops the link as a network failure would; the connection dials again. */
   drop(): void {
     this.open = false;
@@ -134,6 +148,8 @@ export class Connection {
         this.attempts = 0;
         const wasReconnect = this.everOpened;
         this.everOpened = true;
+        // Open listeners first: the phone's waiting writes go out before the reads made after them.
+        for (const listener of [...this.openListeners]) listener();
         for (const pending of this.pending.values()) {
           if (pending.sent) continue;
           pending.sent = true;

@@ -1,6 +1,7 @@
 import type { CommitParams } from '../../../services/db/wire';
-import { call, invalidArgument } from './remote';
+import { invalidArgument } from './remote';
 import type { DocumentReference, SetOptions, WriteBatch } from './types';
+import { sendWrite } from './writeQueue';
 import { WriteList } from './writes';
 
 /** A batch of writes sent as one commit; the services apply all of them or none. */
@@ -36,8 +37,8 @@ export class Batch implements WriteBatch {
     if (this.committed) return Promise.reject(usedUp());
     this.committed = true;
     if (this.list.writes.length === 0) return Promise.resolve();
-    const params: CommitParams = { writes: this.list.writes };
-    return call<void>('db.commit', params).then(() => undefined);
+    const { writes } = this.list;
+    return sendWrite<void>('db.commit', (): Omit<CommitParams, 'writeId'> => ({ writes })).then(() => undefined);
   }
 
   private usable(): void {

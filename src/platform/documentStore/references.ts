@@ -16,6 +16,7 @@ import type {
   WhereOp,
 } from './types';
 import { encodeData, encodeValue } from './values';
+import { sendWrite } from './writeQueue';
 import { setWrite, updateWrite } from './writes';
 
 /** A path as given; a bad one is kept with its error, which every operation on it rejects with. */
@@ -156,11 +157,13 @@ export class CollectionRef<T = DocumentData> extends QueryImpl<T> implements Col
     return new DocRef<T>(pathState(`${this.state.path}/${id}`, 'document', this.state.error));
   }
 
+  /** The id is made here, so a resend of the write after a lost answer cannot add a second document. */
   add(data: T): Promise<DocumentReference<T>> {
-    return send<{ id: string }>('db.add', () => {
+    const id = autoId();
+    return sendWrite<{ id: string }>('db.add', () => {
       checked(this.state);
-      return { collection: this.state.path, data: encodeData(data, 'none', 'Function CollectionReference.add()') };
-    }).then(answer => this.doc(answer.id));
+      return { collection: this.state.path, id, data: encodeData(data, 'none', 'Function CollectionReference.add()') };
+    }).then(() => this.doc(id));
   }
 }
 
@@ -195,21 +198,21 @@ export class DocRef<T = DocumentData> implements DocumentReference<T> {
   }
 
   set(data: T, options?: SetOptions): Promise<void> {
-    return send<void>('db.set', () => {
+    return sendWrite<void>('db.set', () => {
       const { path, data: wire, merge } = setWrite(this, data, options, 'Function DocumentReference.set()');
       return { path, data: wire, merge };
     }).then(() => undefined);
   }
 
   update(data: Partial<T> | DocumentData): Promise<void> {
-    return send<void>('db.update', () => {
+    return sendWrite<void>('db.update', () => {
       const { path, data: wire } = updateWrite(this, data, 'Function DocumentReference.update()');
       return { path, data: wire };
     }).then(() => undefined);
   }
 
   delete(): Promise<void> {
-    return send<void>('db.delete', () => this.target()).then(() => undefined);
+    return sendWrite<void>('db.delete', () => this.target()).then(() => undefined);
   }
 
   onSnapshot(onNext: (snapshot: DocumentSnapshot<T>) => void, onError?: (error: Error) => void): Unsubscribe {

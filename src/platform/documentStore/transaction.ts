@@ -2,6 +2,7 @@ import type { CommitParams, GetAnswer } from '../../../services/db/wire';
 import { call, connection, DocumentStoreError, invalidArgument, toStoreError } from './remote';
 import { DocSnapshot } from './snapshots';
 import type { DocumentReference, DocumentSnapshot, SetOptions, Transaction } from './types';
+import { sendWrite } from './writeQueue';
 import { pathOf, WriteList } from './writes';
 
 export const MAX_ATTEMPTS = 5;
@@ -59,12 +60,13 @@ export async function runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Pr
     const tx = new Tx();
     const result = await fn(tx);
     if (tx.list.writes.length === 0) return result;
-    const params: CommitParams = {
+    const params: Omit<CommitParams, 'writeId'> = {
       writes: tx.list.writes,
       reads: [...tx.reads].map(([path, version]) => ({ path, version })),
     };
     try {
-      await call<void>('db.commit', params);
+      // Through the phone's write queue: a link lost during the commit sends it again, applied once.
+      await sendWrite<void>('db.commit', () => ({ ...params }));
       return result;
     } catch (error) {
       const failure = toStoreError(error);
