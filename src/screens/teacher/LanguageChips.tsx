@@ -45,7 +45,7 @@ export function LanguageChips({ languages, onFlip }: LanguageChipsProps): React.
 const styles = StyleSheet.create({
   block: { marginTop: moderateScale(18) },
   labelRow: { flexDirection: 'row' },
-  label: { fontSize: moderateScale(15), fontWeight: '600', color: Color.PrimaryBlackColor },
+  label: { fontSize: moderateScale(15), fontWeight: '600', color: Color.White },
   required: { marginLeft: 2, fontSize: moderateScale(15), color: Color.Red },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: moderateScale(8) },
   chip: {

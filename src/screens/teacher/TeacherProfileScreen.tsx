@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   update: { marginRight: moderateScale(8), backgroundColor: Color.PrimaryColor },
-  cancel: { marginLeft: moderateScale(8), borderWidth: 1, borderColor: Color.PrimaryColor },
+  cancel: { marginLeft: moderateScale(8), borderWidth: 1, borderColor: Color.White },
   updateText: { fontSize: moderateScale(16), fontWeight: 'bold', color: Color.White },
-  cancelText: { fontSize: moderateScale(16), fontWeight: 'bold', color: Color.PrimaryColor },
+  cancelText: { fontSize: moderateScale(16), fontWeight: 'bold', color: Color.White },
 });
