@@ -6,7 +6,7 @@ module.exports = {
     platforms: ['android', 'ios', 'native'],
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  roots: ['<rootDir>/src', '<rootDir>/services', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/services', '<rootDir>/scripts', '<rootDir>/web'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage)?|@react-navigation|react-native-.*|react-redux)/)',
   ],

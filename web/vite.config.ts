@@ -1,6 +1,7 @@
 import { transform } from 'esbuild';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { pruneGlyphMaps } from './glyphPruning';
 
 const root = resolve(__dirname, '..');
 
@@ -57,7 +58,7 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
   },
-  plugins: [jsxInJs(), phoneBackButton()],
+  plugins: [jsxInJs(), phoneBackButton(), pruneGlyphMaps(resolve(root, 'src'))],
   optimizeDeps: {
     esbuildOptions: {
       loader: { '.js': 'jsx' },
