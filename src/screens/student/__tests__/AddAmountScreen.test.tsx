@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native';
 import { navigationRef } from '../../../app/navigationService';
 import { lastAlert, openAlerts, pressAlertButton } from '../../../testing/alerts';
 import { answerNextCheckout, openCheckoutSheet, resetCheckouts, shownCheckouts } from '../../../testing/checkout';
-import { testConnection } from '../../../testing/phone';
+import { refuseRequests } from '../../../testing/refusals';
 import {
   listDocs,
   readDoc,
@@ -63,17 +63,8 @@ async function openScreen() {
   return view;
 }
 
-/** The database refuses this request of the phone (the method and, for an add, its collection). */
-function refuse(method: string, collection?: string, message = 'The service is unavailable') {
-  const connection = testConnection();
-  const request = connection.request.bind(connection);
-  jest
-    .spyOn(connection, 'request')
-    .mockImplementation(((name: string, params: { collection?: string; path?: string }) =>
-      name === method &&
-      (!collection || params?.collection === collection || params?.path?.startsWith(`${collection}/`))
-        ? Promise.reject(new Error(message))
-        : request(name, params)) as typeof connection.request);
+function refuse(method: string, collection?: string, message?: string) {
+  refuseRequests(method, { collection, message });
 }
 
 const packIds = () =>
@@ -284,12 +275,7 @@ describe('a purchase', () => {
     seedDoc(`users/${uid}`, student());
     await openScreen();
     answerNextCheckout('pay');
-    const connection = testConnection();
-    const request = connection.request.bind(connection);
-    jest
-      .spyOn(connection, 'request')
-      .mockImplementation(((name: string, params: unknown) =>
-        name === 'db.commit' ? new Promise(() => undefined) : request(name, params as never)) as typeof request);
+    refuseRequests('db.commit', { hang: true });
     await payNow();
     expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 });
     expect(await pendingPurchases()).toHaveLength(1);
