@@ -50,10 +50,10 @@ const teacherDoc = (uid: string) => FIREBASE_STORE.collection<TeacherRecord>(FIR
  * Rejects with the failure's message when a read or the write fails or the user record is missing.
  */
 export async function registerTeacher(uid: string, callingId: string, now = new Date()): Promise<Registration> {
-  const user = await FIREBASE_STORE.collection<UserRecord>(FIRESTORE_COLLECTION.USERS).doc(uid).get();
-  if (!user.exists) throw new Error(NO_USER_RECORD);
   const stored = (await teacherDoc(uid).get()).data();
   if (stored?.status === 'approve') return { kind: 'approved', record: stored };
+  const user = await FIREBASE_STORE.collection<UserRecord>(FIRESTORE_COLLECTION.USERS).doc(uid).get();
+  if (!user.exists) throw new Error(NO_USER_RECORD);
   const deviceId = await getDeviceUniqueId();
   const record = newTeacherRecord(
     { user: copiedUserFields(user.data() ?? {}), deviceId, callingId: String(callingId ?? ''), uid },

@@ -161,16 +161,17 @@ describe('registering', () => {
 
 describe('a failed registration alerts, writes nothing and leaves the button usable', () => {
   test.each([
-    ['the user record is missing', 'none', /no user record/],
-    ['the user record cannot be read', 'db.get', /users: no network/],
-    ['the teacher record cannot be written', 'db.set', /teacher: no network/],
-  ])('when %s', async (_, failing, message) => {
-    if (failing !== 'none') seedUser();
+    ['the user record is missing', null, /no user record/],
+    ['the teacher record cannot be read', ['db.get', 'teacher/'], /teacher: no network/],
+    ['the user record cannot be read', ['db.get', 'users/'], /users: no network/],
+    ['the teacher record cannot be written', ['db.set', 'teacher/'], /teacher: no network/],
+  ] as const)('when %s', async (_, failing, message) => {
+    if (failing) seedUser();
     const connection = testConnection();
     const send = connection.request.bind(connection);
     const request = jest.spyOn(connection, 'request').mockImplementation((method, params) => {
       const path = String((params as { path?: unknown } | undefined)?.path ?? '');
-      if (method === failing && (failing === 'db.set' || path.startsWith('users/'))) {
+      if (failing && method === failing[0] && path.startsWith(failing[1])) {
         return Promise.reject(new Error(`${path.split('/')[0]}: no network`));
       }
       return send(method, params);
