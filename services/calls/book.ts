@@ -65,7 +65,13 @@ export function wholeSeconds(from: number, to: number): number {
 }
 
 /** A party restored after a restart has no session yet: anything sent to it goes nowhere. */
-const NO_SESSION: Session = { id: 'restored', deviceId: '', emit: () => undefined, onClose: () => undefined, closed: true };
+const NO_SESSION: Session = {
+  id: 'restored',
+  deviceId: '',
+  emit: () => undefined,
+  onClose: () => undefined,
+  closed: true,
+};
 
 export interface InvitationPayload {
   callID: string;
@@ -295,7 +301,12 @@ export class CallBook {
   }
 
   /** A party's link dropped during the call: the call goes on while its reconnect window runs. */
-  private dropped(call: Call, session: Session, droppedAt = Date.now(), windowMs = this.options.reconnectWindowMs): void {
+  private dropped(
+    call: Call,
+    session: Session,
+    droppedAt = Date.now(),
+    windowMs = this.options.reconnectWindowMs,
+  ): void {
     const party = call.present.get(session);
     if (party) call.present.delete(session);
     const who = party ?? (session === call.inviterSession ? call.inviter : call.invitee);

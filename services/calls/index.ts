@@ -109,7 +109,9 @@ export function installCalls(services: Services): CallService {
       });
     }
     // The calls the phone's kit still holds: one it left while its link was down is not resumed.
-    const held = Array.isArray(params.inCall) ? params.inCall.filter((id: unknown) => typeof id === 'string') : undefined;
+    const held = Array.isArray(params.inCall)
+      ? params.inCall.filter((id: unknown) => typeof id === 'string')
+      : undefined;
     book.registered(registration, held);
     return { userID };
   });

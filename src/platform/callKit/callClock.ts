@@ -1,4 +1,11 @@
-import { reportFailure, safely, type CallClock, type CallStatusAnswer, type FlowContext, type PartyPayload } from './flowSupport';
+import {
+  reportFailure,
+  safely,
+  type CallClock,
+  type CallStatusAnswer,
+  type FlowContext,
+  type PartyPayload,
+} from './flowSupport';
 
 /**
  * The running call's count of seconds on the services' clock (the acceptance they recorded), so
@@ -49,9 +56,7 @@ export class CallClockRunner {
     // Back on the link: the count waits for the services' word on the call (see resumeCall).
     if (call.reconnecting) return;
     const seconds =
-      call.acceptedAt === null
-        ? call.seconds + 1
-        : Math.floor((now + call.clockOffset - call.acceptedAt) / 1000);
+      call.acceptedAt === null ? call.seconds + 1 : Math.floor((now + call.clockOffset - call.acceptedAt) / 1000);
     if (seconds > call.seconds) this.report(callID, seconds);
   }
 
@@ -76,7 +81,8 @@ export class CallClockRunner {
     }
     const call = this.state.call;
     if (call?.callID !== callID) return;
-    for (const [userID, value] of Object.entries(status.attachments ?? {})) this.steps.attached({ callID, userID, value });
+    for (const [userID, value] of Object.entries(status.attachments ?? {}))
+      this.steps.attached({ callID, userID, value });
     if (status.state === 'ended') {
       this.steps.over({ callID, userID: call.other.userID, duration: status.duration });
       return;

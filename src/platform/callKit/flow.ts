@@ -350,4 +350,3 @@ export class CallFlow {
     this.leaveCall();
   }
 }
-

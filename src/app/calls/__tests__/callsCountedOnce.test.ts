@@ -191,7 +191,11 @@ function check({ pair, balance, total, purchased, killed }: Run): void {
   const finishes = [pair.student, pair.teacher].flatMap(phone => phone.writes);
   for (const record of records) {
     const by = finishes.filter(w => w.path === record.path && w.data.isCallFinished === true);
-    ensure(by.length === (open.includes(record) && record.data.isCallFinished === false ? 0 : 1), 'each record finished once', by);
+    ensure(
+      by.length === (open.includes(record) && record.data.isCallFinished === false ? 0 : 1),
+      'each record finished once',
+      by,
+    );
   }
   for (const phone of [pair.student, pair.teacher]) {
     const name = phone === pair.student ? 'student' : 'teacher';

@@ -1,6 +1,12 @@
 import type { DocumentDatabase } from '../../../../services/db';
 import type { DocData } from '../../../../services/db/wire';
-import { lateFinish, SETTLEMENT_COLLECTION, settlementWrites, type Settlement, type SettleOutcome } from '../settlement';
+import {
+  lateFinish,
+  SETTLEMENT_COLLECTION,
+  settlementWrites,
+  type Settlement,
+  type SettleOutcome,
+} from '../settlement';
 import type { Net } from './net';
 
 /** What the services' record of the call tells a phone: the party left, or the call is over. */
@@ -76,8 +82,7 @@ export class ServicesCall {
     if (this.endedAt === null && this.away.delete(side)) {
       this.outAt.delete(side);
       side.link.deliver(() => side.kitResumed());
-    }
-    else if (this.endedAt !== null) {
+    } else if (this.endedAt !== null) {
       const duration = this.seconds;
       side.link.deliver(() => side.kitOtherLeft(duration));
     }

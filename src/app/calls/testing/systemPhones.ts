@@ -1,0 +1,240 @@
+import { WebSocket as NodeWebSocket } from 'ws';
+import { createServices } from '../../../../services';
+import type { Services } from '../../../../services/core';
+import { startServer, type RunningServer } from '../../../../services/server';
+import { testServiceSettings } from '../../../../services/settings';
+import {
+  clearStudentDetails,
+  clearTeacherDetails,
+  storeStudentDetails,
+  storeTeacherDetails,
+  toggalCurrentCallHistoryDocId,
+  toggalTeacherLogin,
+} from '../../../data/actions';
+import type { TeacherRecord, UserRecord } from '../../../data/records';
+import { createAppStore } from '../../../data/store';
+import type { Connection, Link, LinkFactory, LinkHandlers } from '../../../platform/connection';
+import type { CallKitClient } from '../../../platform/callKit/client';
+import { appID, appSign, fakeDevice, fakeNavigator } from '../../../testing/callKitPhones';
+import type { TutorCallHandler } from '../TutorCallHandler';
+import type { CallHandlerDeps, CallViewState } from '../types';
+
+// Whole-system phones: the services on a real socket, and each phone its own world of modules
+// (its connection, database client, kit and call handling, loaded apart by jest.isolateModules),
+// so two phones run side by side in one test as two apps would.
+
+/** The services on a socket, restartable on the same port and data folder. */
+export class SystemServices {
+  services!: Services;
+  running!: RunningServer;
+  port = 0;
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly windowMs = 10_000,
+  ) {}
+
+  async start(): Promise<void> {
+    this.services = createServices(
+      testServiceSettings({ dataDir: this.dataDir, callReconnectWindowMs: this.windowMs }),
+    );
+    this.running = await startServer(this.services, '/nonexistent', this.port);
+    this.port = this.running.port;
+  }
+
+  /** The services go away at once, as a killed process does (what they keep is in the data folder). */
+  async stop(): Promise<void> {
+    await this.running.close();
+    this.services.shutdown();
+  }
+}
+
+/** A phone's link over a WebSocket that a test can cut: while cut, new dials hang until restored. */
+function cuttable(inner: LinkFactory): LinkFactory & { cut(): void; restore(): void } {
+  let down = false;
+  const open = new Set<Link>();
+  const parked = new Set<LinkHandlers>();
+  const factory = ((handlers: LinkHandlers) => {
+    if (down) {
+      parked.add(handlers);
+      return { send: () => undefined, close: () => parked.delete(handlers) };
+    }
+    const link: Link = inner({
+      ...handlers,
+      onClose: () => {
+        open.delete(link);
+        handlers.onClose();
+      },
+    });
+    open.add(link);
+    return link;
+  }) as LinkFactory & { cut(): void; restore(): void };
+  factory.cut = () => {
+    down = true;
+    for (const link of [...open]) link.close();
+  };
+  factory.restore = () => {
+    down = false;
+    for (const handlers of [...parked]) {
+      parked.delete(handlers);
+      void Promise.resolve().then(() => handlers.onClose());
+    }
+  };
+  return factory;
+}
+
+export interface SystemPhone {
+  name: string;
+  uid: string;
+  identity: string;
+  kit: CallKitClient;
+  handler: TutorCallHandler;
+  connection: Connection;
+  store: ReturnType<typeof createAppStore>;
+  view: CallViewState;
+  backs: number;
+  cut(): void;
+  restore(): void;
+  /** A minute pack credited as the purchases code does: relative to the stored balance. */
+  buy(seconds: number): Promise<void>;
+  start(): Promise<void>;
+}
+
+type World = {
+  connection: typeof import('../../../platform/connection');
+  ws: typeof import('../../../platform/connection/webSocketLink');
+  store: typeof import('../../../platform/documentStore');
+  client: typeof import('../../../platform/callKit/client');
+  presets: typeof import('../../../platform/callKit/presets');
+  handler: typeof import('../TutorCallHandler');
+  settlement: typeof import('../settlement');
+  handling: typeof import('../../callHandling');
+};
+
+export function systemPhone(
+  services: SystemServices,
+  who: { uid: string; identity: string; name: string; deviceId: string; teacher: boolean },
+): SystemPhone {
+  (globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket;
+  let world!: World;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- each phone's world is loaded apart, synchronously */
+    world = {
+      connection: require('../../../platform/connection'),
+      ws: require('../../../platform/connection/webSocketLink'),
+      store: require('../../../platform/documentStore'),
+      client: require('../../../platform/callKit/client'),
+      presets: require('../../../platform/callKit/presets'),
+      handler: require('../TutorCallHandler'),
+      settlement: require('../settlement'),
+      handling: require('../../callHandling'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  const link = cuttable(world.ws.webSocketLink(`ws://127.0.0.1:${services.port}/phone?device=${who.deviceId}`));
+  const connection = new world.connection.Connection(link);
+  world.connection.installConnection(connection);
+  const db = world.store.documentStore;
+  const kit = new world.client.CallKitClient(() => connection, fakeDevice());
+  const nav = fakeNavigator(who.teacher ? 'Teacher' : 'MemberListPage');
+  kit.setNavigator(nav);
+  const store = createAppStore();
+  if (who.teacher) store.dispatch(toggalTeacherLogin(true));
+  const view: CallViewState = { duration: 0, studentID: '', teacherID: '' };
+  let ending: Promise<void> | null = null;
+  const phone = { ...who, kit, connection, store, view, backs: 0 } as unknown as SystemPhone;
+
+  const endCall = (followUp?: () => void): Promise<void> => {
+    if (ending) return ending;
+    const current = phone.handler.finish(followUp).finally(() => {
+      if (ending === current) ending = null;
+    });
+    ending = current;
+    return current;
+  };
+  const swallow = (work: Promise<unknown>) => work.catch(() => undefined);
+  const deps: CallHandlerDeps = {
+    records: () => {
+      const { user, call } = store.getState();
+      return {
+        studentDetails: user.studentDetails,
+        teacherDetails: user.teacherDetails,
+        currentCallHistoryId: call.current_call_history_docID,
+      };
+    },
+    // The data operations as the Part has them, over this phone's database client.
+    ops: {
+      createCurrentCallOnHistory: record =>
+        swallow(
+          db
+            .collection('call_history')
+            .add(record)
+            .then(ref => {
+              void swallow(db.doc(`teacher/${who.uid}`).update({ callHistoryDocId: ref.id }));
+              store.dispatch(toggalCurrentCallHistoryDocId(ref.id));
+            }),
+        ),
+      getCurrentTeacherDetails: ({ id }) =>
+        swallow(
+          db
+            .doc(`teacher/${id}`)
+            .get()
+            .then(s => store.dispatch(storeTeacherDetails(s.data() as TeacherRecord))),
+        ),
+      getCurrentUserDetails: ({ id, callback }) =>
+        swallow(
+          db
+            .collection('users')
+            .where('callerUserId', '==', id)
+            .get()
+            .then(s => {
+              if (s.docs[0]) store.dispatch(storeStudentDetails(s.docs[0].data() as UserRecord));
+            }),
+        ).then(() => callback?.()),
+      updateCurrentCallOnHistory: ({ data, id }) => swallow(db.doc(`call_history/${id}`).update(data)),
+      updateCurrentTeacherDetails: ({ data, id }) => swallow(db.doc(`teacher/${id}`).update(data)),
+      updateCurrentUserDetails: ({ data, id, callback }) =>
+        swallow(db.doc(`users/${id}`).update(data)).then(() => callback?.()),
+      clearStudentInfo: () => store.dispatch(clearStudentDetails()),
+      clearTeacherInfo: () => store.dispatch(clearTeacherDetails()),
+    },
+    signedInUid: () => who.uid,
+    setCallState: change => Object.assign(view, change),
+    endCall,
+    accounting: () => phone.handler.accounting(),
+    settle: s => world.settlement.settleCall(s),
+    shareHistoryId: (callID, id) => kit.flow.attachToCall(callID, id),
+    otherHistoryId: (callID, other) => kit.flow.otherAttachment(callID, other),
+    goBackTwo: () => {
+      phone.backs++;
+      // The in-call screen goes away with the two screens, and with it the kit's call.
+      const callID = kit.store.get().call?.callID;
+      if (callID) kit.flow.inCallScreenClosed(callID);
+    },
+    askLeave: async () => true,
+    now: () => Date.now(),
+    random: () => 0.25,
+  };
+  phone.handler = new world.handler.TutorCallHandler(deps);
+  phone.cut = link.cut;
+  phone.restore = link.restore;
+  phone.buy = seconds => db.doc(`users/${STUDENT_UID}`).update({ seconds: world.store.FieldValue.increment(seconds) });
+  phone.start = async () => {
+    const own = who.teacher ? `teacher/${who.uid}` : `users/${who.uid}`;
+    db.doc(own).onSnapshot(snapshot => {
+      const data = snapshot.data();
+      if (data)
+        store.dispatch(
+          who.teacher ? storeTeacherDetails(data as TeacherRecord) : storeStudentDetails(data as UserRecord),
+        );
+    });
+    phone.handler.started(who.identity);
+    await kit.init(appID(), appSign(), who.identity, who.name, [world.presets.signallingPlugin], {
+      ...world.handling.kitConfiguration(phone.handler),
+    });
+  };
+  return phone;
+}
+
+export const STUDENT_UID = 'sys-asha';
+export const TEACHER_UID = 'sys-ravi';
