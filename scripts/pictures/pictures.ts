@@ -37,6 +37,7 @@ export const PICTURES: readonly Picture[] = [
   { source: 'speaker.svg', outputs: ['src/assets/images/speaker.png'], width: 96 },
   { source: 'speaker_off.svg', outputs: ['src/assets/images/speaker_off.png'], width: 96 },
   { source: 'default-avatar.svg', outputs: ['web/public/images/default-avatar.png'], width: 256 },
+  { source: 'demo_admin.svg', outputs: ['src/assets/images/demo_admin.png'] },
   { source: 'searching-0.svg', outputs: ['src/assets/images/searching/searching-0.png'], width: 360 },
   { source: 'searching-1.svg', outputs: ['src/assets/images/searching/searching-1.png'], width: 360 },
   { source: 'searching-2.svg', outputs: ['src/assets/images/searching/searching-2.png'], width: 360 },

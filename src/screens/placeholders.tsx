@@ -6,6 +6,7 @@ import LoginScreen from './LoginScreen';
 import SplashScreen from './SplashScreen';
 import { AllUsersScreen } from './legacy/AllUsersScreen';
 import { MyMessageScreen } from './legacy/MyMessageScreen';
+import { SendCall } from './legacy/SendCallScreen';
 import { AddAmountScreen } from './student/AddAmountScreen';
 import { CallClassRoomScreen } from './student/CallClassRoomScreen';
 import { MemberListPage } from './student/MemberListPage';
@@ -60,7 +61,7 @@ export const Screens = {
   MyMessageScreen,
   AllUsersScreen,
   MyCall: screen('MainCall'),
-  SendCall: screen('SendCall'),
+  SendCall,
   CallScreen: screen('CallResponse'),
   /** Replaces the standard header of "TabStack"; given the root's log-out. */
   UserHeaderComponent,
