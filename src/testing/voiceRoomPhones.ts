@@ -53,6 +53,8 @@ export interface RoomPhoneOptions {
   /** The waiting partner's identity when joining; the empty identity (or none) when waiting. */
   created?: unknown;
   data?: RoomData;
+  /** The room token step; the makers' endpoint unless given. */
+  fetchToken?: (callIdentity: string) => Promise<string>;
   /** The searching sound's load answers only when the test says so. */
   holdSoundLoad?: boolean;
 }
@@ -91,7 +93,7 @@ export class RoomPhone {
             await engine?.destroy();
           },
         },
-        fetchToken: fetchRoomToken,
+        fetchToken: options.fetchToken ?? fetchRoomToken,
         permissions,
         cameraMissingAtLoad: () => false,
         sound: {

@@ -11,6 +11,7 @@ import {
   seedStudent,
   type Student,
 } from '../../../testing/voiceRoomPhones';
+import { roomTokenFor } from '../../../testing/voiceRoom';
 import { partnerIdentity } from '../coLearner';
 import { VOICE_SETTLEMENTS, voiceRoomData } from '../voiceRoomData';
 import { PERMISSIONS } from '../../../platform/permissions';
@@ -179,6 +180,30 @@ describe('two phones in one room', () => {
     asha.session.onToggleMic();
     expect(asha.engine!.audioState()).toMatchObject({ microphoneMuted: false, publishAudioMuted: false });
   });
+});
+
+test('a token about to expire is renewed in place: no second engine start, the call goes on', async () => {
+  const shortTokens = jest.fn(async (id: string) => roomTokenFor(id, 45));
+  seedDoc(`randomCall/${ROOM}`, {
+    timestamp: Date.now(),
+    createdBy: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR),
+  });
+  const asha = phone(ASHA, { roomID: ROOM, fetchToken: shortTokens });
+  const ravi = phone(RAVI, {
+    roomID: ROOM,
+    created: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR),
+    fetchToken: shortTokens,
+  });
+  await asha.open();
+  await elapse(1600);
+  await ravi.open();
+  await elapse(2500);
+  expect(asha.view.modalVisible).toBe(true);
+  await elapse(60_000);
+  expect([asha.backs, ravi.backs]).toEqual([0, 0]);
+  expect([asha.engineStarts, ravi.engineStarts]).toEqual([1, 1]);
+  expect(shortTokens.mock.calls.length).toBeGreaterThanOrEqual(4);
+  expect(roomMembers(testServices().services)).toHaveLength(2);
 });
 
 describe('the search without a partner', () => {
