@@ -177,6 +177,25 @@ describe('a call that was accepted ends once on both phones and is billed once',
     expect(pair.teacher.backs).toBe(1);
   });
 
+  test.each([
+    ['while the end runs', false],
+    ['after the end', true],
+  ])('a duration report that arrives %s is not stored', async (_case, afterEnd) => {
+    const { net, pair } = await inCall(120);
+    await talk(net, pair, 3);
+    const ending = pair.student.onCallFinish();
+    if (afterEnd) {
+      await ending;
+      await settle(net);
+    }
+    pair.student.handler.report('c1', 9);
+    expect(pair.student.view.duration).toBe(afterEnd ? 0 : 3);
+    await ending;
+    await settle(net);
+    expect(pair.student.view.duration).toBe(0);
+    expect(pair.db.list('call_settlement').map(doc => doc.data.talked_seconds)).toEqual([3]);
+  });
+
   test('a missing balance: no report is stored, nothing is cut, and the balance is not written', async () => {
     const { net, pair } = await inCall(undefined);
     await talk(net, pair, 4);

@@ -173,6 +173,21 @@ describe("on the student's phone", () => {
     expect(view.state().user.teacherDetails).toBeNull();
   });
 
+  test('the app leaving the foreground while the balance cut ends the call goes back only once', async () => {
+    const view = await studentInCall(4);
+    await seconds(3);
+    act(() => {
+      // The report 4 starts the end; the app goes away before it completes.
+      jest.advanceTimersByTime(1000);
+      setAppState('background');
+    });
+    await settle();
+    expect(routes()).toEqual(['home', 'list']);
+    expect(readDoc(`users/${STUDENT_UID}`)?.seconds).toBe(1);
+    expect((activeRoot() as App).state.duration).toBe(0);
+    expect(view.state().user.teacherDetails).toBeNull();
+  });
+
   test('the hang-up confirmation: "Cancel" keeps the call and writes nothing', async () => {
     const view = await studentInCall(120);
     await seconds(2);
