@@ -5,6 +5,7 @@ import { Connection, installConnection } from '../../src/platform/connection';
 import { webSocketLink } from '../../src/platform/connection/webSocketLink';
 import { installHost } from '../../src/platform/host';
 import { restoreSession } from '../../src/platform/auth';
+import { hideBootSplashWhenDrawn } from '../../src/platform/bootSplash.web';
 import { setLabRouteOpener } from '../../src/platform/labBridge.web';
 
 // One phone of the lab: its device id comes from the address, so two frames are two phones.
@@ -27,7 +28,9 @@ async function boot(): Promise<void> {
 
   // The entry registers the root element; it must load after the host, settings and connection exist.
   await import('../../index.js');
-  AppRegistry.runApplication(appRecord.name, { rootTag: document.getElementById('root') });
+  const root = document.getElementById('root') as HTMLElement;
+  hideBootSplashWhenDrawn(root);
+  AppRegistry.runApplication(appRecord.name, { rootTag: root });
 
   // The lab's route control: any registered route, with its table's initial parameters.
   const [{ NavigationService }, { isRootRouteName }] = await Promise.all([
