@@ -5,28 +5,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
+import { TEACHER_RECORD_FIELDS } from '../src/testing/records';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
 import { ASHA as APPLICANT, RAVI as STUDENT, openTutorList, recordAt, signInAs } from './roads';
 
-const TEACHER_FIELDS = [
-  'name',
-  'email',
-  'profile',
-  'deviceId',
-  'online',
-  'callingId',
-  'callerId',
-  'switch_status',
-  'status_timeout',
-  'status',
-  'languages',
-  'total_duration',
-  'coins',
-  'is_busy',
-  'uid',
-  'callHistoryDocId',
-  'date_time',
-];
 const NEW_NAME = 'Asha The Tutor';
 const PHOTO = readFileSync(resolve(__dirname, '../src/assets/images/teacher.png'));
 
@@ -66,7 +48,7 @@ test('a student registers and lands back on the student home; the console holds 
   await phone.getByRole('button', { name: 'Register As Teacher' }).click();
   await visible(phone, 'Call Now').waitFor({ timeout: 20_000 });
   const record = await applicantRecord();
-  assert.deepEqual(Object.keys(record), TEACHER_FIELDS);
+  assert.deepEqual(Object.keys(record), TEACHER_RECORD_FIELDS);
   assert.equal(record.status, 'pending');
   assert.equal(record.name, APPLICANT.name);
   // The console's Teachers section follows the records: the application shows up without a refresh.
