@@ -14,6 +14,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const reconnectWindow = Number(process.env.CALL_RECONNECT_WINDOW_MS ?? DEFAULT_CALL_RECONNECT_WINDOW_MS);
+if (!Number.isFinite(reconnectWindow) || reconnectWindow < 0) {
+  console.error(`CALL_RECONNECT_WINDOW_MS must be a number of milliseconds, got "${process.env.CALL_RECONNECT_WINDOW_MS}"`);
+  process.exit(1);
+}
+
 if (args.includes('--fresh')) rmSync(dataDir, { recursive: true, force: true });
 
 const settings: ServiceSettings = {
@@ -21,7 +27,7 @@ const settings: ServiceSettings = {
   dataDir,
   publicUrl: process.env.PUBLIC_URL ?? `http://localhost:${port}`,
   secrets: loadSecrets(dataDir),
-  callReconnectWindowMs: Number(process.env.CALL_RECONNECT_WINDOW_MS ?? DEFAULT_CALL_RECONNECT_WINDOW_MS),
+  callReconnectWindowMs: reconnectWindow,
 };
 
 const services = createServices(settings);
