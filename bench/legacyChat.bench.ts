@@ -155,7 +155,7 @@ async function main() {
     console.log(row(`page after the ${DEPTH}th newest (startAfter)`, pages.deep));
   } finally {
     for (const phone of phones) phone.close();
-    services.stop();
+    await services.stop();
   }
 }
 

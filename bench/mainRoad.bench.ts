@@ -121,7 +121,7 @@ async function main(): Promise<void> {
     report('ring latency', ring);
   } finally {
     await browser?.close();
-    services.stop();
+    await services.stop();
   }
 }
 

@@ -148,7 +148,7 @@ async function matchTimes(): Promise<void> {
     console.log(`press → the joiner's name on waiting ${summary(names)}`);
   } finally {
     await browser.close();
-    services.stop();
+    await services.stop();
   }
 }
 

@@ -22,7 +22,7 @@ async function main(): Promise<number> {
     );
     return result.status ?? 1;
   } finally {
-    services.stop();
+    await services.stop();
   }
 }
 

@@ -42,8 +42,8 @@ export interface LabServicesOptions {
 export interface LabServices {
   /** e.g. http://localhost:41234 */
   base: string;
-  /** Ends the services and removes their data folder. */
-  stop(): void;
+  /** Ends the services and, once they have exited, removes their data folder. */
+  stop(): Promise<void>;
 }
 
 /** Resolves once the services answer /health; stops them again when they do not. */
@@ -57,19 +57,24 @@ export async function startLabServices({ name, showOutput = false }: LabServices
     stdio: ['ignore', showOutput ? 'inherit' : 'ignore', 'inherit'],
   });
   let stopping = false;
+  const exited = new Promise<void>(done => child.once('exit', () => done()));
   // A silent death (a signal) would otherwise show only as refused connections in whatever runs next.
   child.once('exit', (code, signal) => {
     if (!stopping) console.error(`lab services exited early (${signal ?? `exit ${code}`})`);
   });
-  const stop = () => {
+  const stop = async () => {
     stopping = true;
-    child.kill('SIGTERM');
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    // The services write their data file as they stop: removing the folder before would race them.
+    const stuck = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(stuck);
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
     await waitForHealth(base, 30_000);
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
   return { base, stop };
