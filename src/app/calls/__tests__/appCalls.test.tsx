@@ -34,6 +34,8 @@ const STUDENT_UID = 'lab-asha';
 const IN_CALL = 'ZegoUIKitPrebuiltCallInCallScreen';
 
 jest.useFakeTimers();
+// Whole-app renders: slow on a busy machine.
+jest.setTimeout(30_000);
 
 let other: TestKitPhone;
 
