@@ -45,9 +45,10 @@ export const styles = StyleSheet.create({
     textTransform: 'capitalize',
     marginTop: 10,
   },
-  ad: { width: '100%', marginTop: 12 },
-  playView: { flex: 1, width: '100%' },
-  controls: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
+  // The ad gives way first, so the buttons stay on the card on small screens.
+  ad: { width: '100%', marginTop: 12, flexShrink: 1, overflow: 'hidden' },
+  playView: { flex: 1, width: '100%', minHeight: 0 },
+  controls: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%', paddingTop: 8 },
   control: {
     width: button,
     height: button,
