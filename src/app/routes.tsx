@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppConstants } from '../config/constants';
 import { CallInCallScreen, CallWaitingScreen } from '../platform/callKit';
-import { Screens } from '../screens/placeholders';
+import { Screens } from '../screens/registry';
 import { CallIdentity } from './callIdentity';
 import type { RootStackParamList, SplashStackParamList } from './routeTypes';
 

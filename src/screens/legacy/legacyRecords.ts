@@ -156,6 +156,9 @@ export const legacyRefs = {
   chat: (id: string): DocumentReference => FIREBASE_STORE.collection(LEGACY_COLLECTIONS.CHATS).doc(checkedId(id)),
   messages: (id: string): CollectionReference<MessageRecord> =>
     legacyRefs.chat(id).collection(LEGACY_COLLECTIONS.MESSAGE) as CollectionReference<MessageRecord>,
+  /** One message, for merged partial writes (the read mark). */
+  message: (chat: string, id: string): DocumentReference =>
+    legacyRefs.chat(chat).collection(LEGACY_COLLECTIONS.MESSAGE).doc(checkedId(id)),
 };
 
 /** The user's record fields, or an empty record when it does not exist. */
