@@ -13,6 +13,7 @@ import {
   settle,
   signInTestPhone,
 } from '../../../testing/renderScreen';
+import { navigationRef } from '../../../app/navigationService';
 import { ConnectedUserHomeScreen } from '../UserHomeScreen';
 
 let uid: string;
@@ -97,4 +98,25 @@ test.each([
   expect(listDocs('randomCall')).toEqual([]);
   expect(view.currentRoute()).toBe('TabStack');
   jest.restoreAllMocks();
+});
+
+test('waiting, then an older entry of another phone appears: the room shown is replaced by that room', async () => {
+  seedStudent();
+  const view = await openHome();
+  pressCallNow();
+  await settle(30);
+  const own = listDocs('randomCall')[0];
+  const ownRoom = navigationRef.getCurrentRoute()!.key;
+  const older = `phone-ravi${(own.data.timestamp as number) - 1000}`;
+  seedDoc(`randomCall/${older}`, {
+    timestamp: (own.data.timestamp as number) - 1000,
+    createdBy: { uid: 'ravi', deviceId: 'phone-ravi', photoURL: '', displayName: 'ravi kumar' },
+  });
+  await settle(30);
+  expect(view.rootRoutes()).toEqual(['TabStack', 'CallClassRoomScreen']);
+  const route = navigationRef.getCurrentRoute()!;
+  // A new screen, not new parameters: the room screen reads its parameters once.
+  expect(route.key).not.toBe(ownRoom);
+  expect(route.params).toMatchObject({ roomID: older, created: { uid: 'ravi', displayName: 'ravi kumar' } });
+  expect(listDocs('randomCall')).toEqual([]);
 });
