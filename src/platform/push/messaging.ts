@@ -33,7 +33,7 @@ function receive(message: RemoteMessage): void {
   }
   if (message.notification) {
     presentNotification(copy(message), () => {
-      openAppFromNotification(message.messageId);
+      if (openAppFromNotification(message.messageId)) return;
       for (const listener of [...openedListeners]) listener(copy(message));
     });
   }

@@ -23,6 +23,10 @@ const styles: Record<string, React.CSSProperties> = {
   body: { display: 'block', fontSize: 13, color: '#3C4043', marginTop: 2, overflowWrap: 'anywhere' },
 };
 
+// Above the lab's closed-app cover (layer 90), as a phone's tray is above everything: a closed app's
+// notifications can still be tapped.
+const TRAY_LAYER = 95;
+
 const removers = new Set<() => void>();
 
 /** The overlay's wrapper takes every touch; a banner lets the rest of the phone stay usable. */
@@ -48,7 +52,7 @@ export function presentNotification(message: RemoteMessage, onTap: () => void): 
         {message.notification?.body ? <span style={styles.body}>{message.notification.body}</span> : null}
       </button>
     </div>,
-    40,
+    TRAY_LAYER,
   );
   const done = () => {
     removers.delete(done);
