@@ -65,7 +65,8 @@ export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>,
 
   componentDidMount(): void {
     this.mounted = true;
-    this.back = addBackListener(() => true);
+    // Held only while this screen is on top: a screen opened over it keeps its own Back.
+    this.back = addBackListener(() => this.props.navigation.isFocused());
     void this.start();
   }
 

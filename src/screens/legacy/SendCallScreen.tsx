@@ -55,12 +55,14 @@ export class SendCall extends React.Component<RootScreenProps<'SendCall'>, SendC
   private unsubscribe: Unsubscribe | null = null;
   private whoosh: Sound | null = null;
   private back: { remove(): void } | null = null;
+  private count = 0;
   private resetDone = false;
   private mounted = false;
 
   componentDidMount(): void {
     this.mounted = true;
-    this.back = addBackListener(() => true);
+    // Held only while this screen is on top: a screen opened over it keeps its own Back.
+    this.back = addBackListener(() => this.props.navigation.isFocused());
     this.counter = setInterval(this.tick, 1000);
     void this.callSearch();
   }
@@ -76,7 +78,8 @@ export class SendCall extends React.Component<RootScreenProps<'SendCall'>, SendC
   }
 
   private tick = (): void => {
-    const count = this.state.timmerCount + 1;
+    // Counted here, not from the state: ticks can fire faster than renders (a clock run forward).
+    const count = ++this.count;
     this.setState({ timmerCount: count });
     if (count >= RESET_AT_COUNT) this.Reset();
   };

@@ -180,3 +180,14 @@ test('closing stops the ring', async () => {
   act(() => view.unmount());
   expect(soundCalls()).toContainEqual({ file: 'whoosh.mp3', call: 'stop' });
 });
+
+test('Back on a screen opened over it goes back to it: the hold is only for the screen on top', async () => {
+  const view = await open();
+  act(() => navigationRef.navigate('MyMessage', { chatId: CHAT }));
+  await settle(5);
+  expect(pressBack()).toBe(true);
+  await settle(5);
+  expect(view.currentRoute()).toBe('CallResponse');
+  expect(pressBack()).toBe(true);
+  expect(view.currentRoute()).toBe('CallResponse');
+});
