@@ -29,19 +29,26 @@ function phone(student: Student, options: ConstructorParameters<typeof RoomPhone
   return p;
 }
 
-/** Asha waits in her room; Ravi joins it with her identity, as the lobby gives it. */
-async function meet(): Promise<{ asha: RoomPhone; ravi: RoomPhone }> {
-  seedDoc(`randomCall/${ROOM}`, {
-    timestamp: Date.now(),
-    createdBy: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR),
-  });
-  const asha = phone(ASHA, { roomID: ROOM });
-  const ravi = phone(RAVI, { roomID: ROOM, created: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR) });
+type PhoneOptions = Partial<ConstructorParameters<typeof RoomPhone>[1]>;
+
+interface Meeting {
+  asha?: PhoneOptions;
+  ravi?: PhoneOptions;
+  joiner?: Student;
+  /** How long to run after the joiner opened its room; the call is open after 2500 ms. */
+  thenMs?: number;
+}
+
+/** Asha waits in her room; Ravi (or another joiner) joins it with her identity, as the lobby gives it. */
+async function meet({ asha: ashaOptions, ravi: raviOptions, joiner = RAVI, thenMs = 2500 }: Meeting = {}) {
+  const created = partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR);
+  seedDoc(`randomCall/${ROOM}`, { timestamp: Date.now(), createdBy: created });
+  const asha = phone(ASHA, { roomID: ROOM, ...ashaOptions });
+  const ravi = phone(joiner, { roomID: ROOM, created, ...raviOptions });
   await asha.open();
   await elapse(1600);
   await ravi.open();
-  await elapse(1600);
-  await elapse(900);
+  await elapse(thenMs);
   return { asha, ravi };
 }
 
@@ -88,17 +95,7 @@ describe('two phones in one room', () => {
   });
 
   test('a name and photo hidden by the joiner show as "Unknown user" with the default avatar', async () => {
-    const hidden = { ...RAVI, showUserName: false };
-    seedDoc(`randomCall/${ROOM}`, {
-      timestamp: Date.now(),
-      createdBy: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR),
-    });
-    const asha = phone(ASHA, { roomID: ROOM });
-    const ravi = phone(hidden, { roomID: ROOM, created: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR) });
-    await asha.open();
-    await elapse(1600);
-    await ravi.open();
-    await elapse(2500);
+    const { asha } = await meet({ joiner: { ...RAVI, showUserName: false } });
     expect(asha.view.created).toEqual({
       uid: 'ravi',
       deviceId: RAVI.deviceId,
@@ -120,15 +117,7 @@ describe('two phones in one room', () => {
   });
 
   test('a stream removed inside the 800 ms hand-over starts no call', async () => {
-    seedDoc(`randomCall/${ROOM}`, {
-      timestamp: Date.now(),
-      createdBy: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR),
-    });
-    const asha = phone(ASHA, { roomID: ROOM });
-    const ravi = phone(RAVI, { roomID: ROOM, created: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR) });
-    await asha.open();
-    await elapse(1600);
-    await ravi.open();
+    const { asha, ravi } = await meet({ thenMs: 0 });
     // Ravi's engine starts 1000 to 1500 ms after his token; Asha sees his stream within that window.
     for (let i = 0; i < 16 && !asha.sound.stopped; i++) await elapse(100);
     await elapse(300);
@@ -140,16 +129,7 @@ describe('two phones in one room', () => {
   });
 
   test('a sound that finishes loading after the partner entered never starts', async () => {
-    seedDoc(`randomCall/${ROOM}`, {
-      timestamp: Date.now(),
-      createdBy: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR),
-    });
-    const asha = phone(ASHA, { roomID: ROOM, holdSoundLoad: true });
-    const ravi = phone(RAVI, { roomID: ROOM, created: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR) });
-    await asha.open();
-    await elapse(1600);
-    await ravi.open();
-    await elapse(2500);
+    const { asha } = await meet({ asha: { holdSoundLoad: true } });
     asha.loadSound();
     expect(asha.sound.playing).toBe(false);
   });
@@ -184,20 +164,10 @@ describe('two phones in one room', () => {
 
 test('a token about to expire is renewed in place: no second engine start, the call goes on', async () => {
   const shortTokens = jest.fn(async (id: string) => roomTokenFor(id, 45));
-  seedDoc(`randomCall/${ROOM}`, {
-    timestamp: Date.now(),
-    createdBy: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR),
+  const { asha, ravi } = await meet({
+    asha: { fetchToken: shortTokens },
+    ravi: { fetchToken: shortTokens },
   });
-  const asha = phone(ASHA, { roomID: ROOM, fetchToken: shortTokens });
-  const ravi = phone(RAVI, {
-    roomID: ROOM,
-    created: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR),
-    fetchToken: shortTokens,
-  });
-  await asha.open();
-  await elapse(1600);
-  await ravi.open();
-  await elapse(2500);
   expect(asha.view.modalVisible).toBe(true);
   await elapse(60_000);
   expect([asha.backs, ravi.backs]).toEqual([0, 0]);
