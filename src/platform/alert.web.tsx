@@ -63,6 +63,10 @@ export const alertDialog: AlertDialog = {
 
 export const { alert } = alertDialog;
 
+// Lines are balanced against a lone last word: the app's questions end in " ?", which would
+// otherwise wrap alone in a phone's width with a wider font.
+const wrapPretty: React.CSSProperties = { textWrap: 'pretty' };
+
 const styles: Record<string, React.CSSProperties> = {
   backdrop: centredBackdrop,
   card: {
@@ -74,8 +78,8 @@ const styles: Record<string, React.CSSProperties> = {
     background: '#fff',
     boxShadow: '0 8px 24px rgba(0, 0, 0, 0.35)',
   },
-  title: { fontSize: 19, fontWeight: 600, color: '#212121', marginBottom: 12, wordBreak: 'break-word' },
-  message: { fontSize: 15, lineHeight: '21px', color: '#555', marginBottom: 8, whiteSpace: 'pre-wrap' },
+  title: { fontSize: 19, fontWeight: 600, color: '#212121', marginBottom: 12, wordBreak: 'break-word', ...wrapPretty },
+  message: { fontSize: 15, lineHeight: '21px', color: '#555', marginBottom: 8, whiteSpace: 'pre-wrap', ...wrapPretty },
   buttons: { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, marginTop: 8 },
   button: {
     padding: '10px 10px',
