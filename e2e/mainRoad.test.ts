@@ -7,33 +7,20 @@ import {
   ASHA as STUDENT,
   LENA as SECOND_STUDENT,
   RAVI as TEACHER,
+  eventually,
+  hangUpConfirmed,
   openTutorList,
   recordAt,
   recordsIn,
   seedApprovedTeacher,
   signInAs,
+  sleep,
 } from './roads';
 
 const teacherRecord = () => recordAt(`teacher/${TEACHER.uid}`);
 const studentRecord = () => recordAt(`users/${STUDENT.uid}`);
 const callHistory = () => recordsIn('call_history');
 const setSeconds = (uid: string, seconds: number) => consoleApi('PATCH', `doc/users/${uid}`, { seconds });
-
-const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
-
-/** Polls until `check` passes (it throws until then); the last failure is reported. */
-async function eventually(check: () => Promise<void>, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await sleep(150);
-    }
-  }
-}
 
 const availability = (phone: Frame) => phone.getByRole('switch', { name: 'Availability' });
 const tutorRow = (phone: Frame): Locator => phone.getByTestId('tutor-row').filter({ hasText: TEACHER.name });
@@ -117,9 +104,7 @@ test('a student with 130 s calls the teacher by voice; the call is billed once o
       await sleep(100);
     }
   })();
-  await studentPhone.getByRole('button', { name: 'Hang up' }).click();
-  const confirm = studentPhone.getByRole('alertdialog').filter({ hasText: 'Are your sure to leave the call ?' });
-  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await hangUpConfirmed(studentPhone);
 
   await eventually(async () => {
     const history = await callHistory();

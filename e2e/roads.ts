@@ -88,3 +88,26 @@ export async function openTutorList(phone: Frame): Promise<void> {
   await phone.getByRole('button', { name: 'Talk to a tutor' }).click();
   await phone.getByText('Tutor Experts').first().waitFor();
 }
+
+export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+/** Polls until `check` passes (it throws until then); the last failure is reported. */
+export async function eventually(check: () => Promise<void>, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await sleep(150);
+    }
+  }
+}
+
+/** The student's hang-up, confirmed in the app's dialog. */
+export async function hangUpConfirmed(studentPhone: Frame): Promise<void> {
+  await studentPhone.getByRole('button', { name: 'Hang up' }).click();
+  const confirm = studentPhone.getByRole('alertdialog').filter({ hasText: 'Are your sure to leave the call ?' });
+  await confirm.getByRole('button', { name: 'Confirm' }).click();
+}
