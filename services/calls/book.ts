@@ -307,9 +307,10 @@ export class CallBook {
     droppedAt = Date.now(),
     windowMs = this.options.reconnectWindowMs,
   ): void {
-    const party = call.present.get(session);
-    if (party) call.present.delete(session);
-    const who = party ?? (session === call.inviterSession ? call.inviter : call.invitee);
+    // A session the phone already replaced by a new one (it came back first) drops nobody.
+    const who = call.present.get(session);
+    if (!who) return;
+    call.present.delete(session);
     if (call.endedAt !== null) {
       if (call.present.size === 0) this.end(call);
       return;
@@ -329,8 +330,26 @@ export class CallBook {
    * unless its kit no longer holds the call (it left while away): then the call ended at its drop.
    */
   private resumed(registration: Registration, held?: readonly string[]): void {
+    const { session, userID } = registration;
     for (const call of this.list()) {
-      const away = call.endedAt === null ? call.away.get(registration.userID) : undefined;
+      if (call.endedAt !== null) continue;
+      // The phone noticed the drop before the services did: its old session is still in the call.
+      const stale = [...call.present].find(
+        ([old, party]) => old !== session && old.deviceId === session.deviceId && party.userID === userID,
+      );
+      if (stale) {
+        call.present.delete(stale[0]);
+        if (held && !held.includes(call.callID)) {
+          this.over(call, Date.now(), userID);
+          if (call.present.size === 0) this.end(call);
+          continue;
+        }
+        call.present.set(session, stale[1]);
+        if (call.inviter.userID === userID) call.inviterSession = session;
+        else call.ringing = new Set([session]);
+        continue;
+      }
+      const away = call.away.get(registration.userID);
       if (!away || away.deviceId !== registration.session.deviceId) continue;
       if (held && !held.includes(call.callID)) {
         this.over(call, away.droppedAt, registration.userID);
@@ -338,10 +357,10 @@ export class CallBook {
         continue;
       }
       clearTimeout(away.window);
-      call.away.delete(registration.userID);
-      call.present.set(registration.session, away.party);
-      if (call.inviter.userID === registration.userID) call.inviterSession = registration.session;
-      else call.ringing = new Set([registration.session]);
+      call.away.delete(userID);
+      call.present.set(session, away.party);
+      if (call.inviter.userID === userID) call.inviterSession = session;
+      else call.ringing = new Set([session]);
     }
   }
 

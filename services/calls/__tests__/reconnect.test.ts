@@ -125,6 +125,17 @@ describe('a party whose link drops during a call', () => {
     expect(await ask(back.connection, 'calls.mine')).toEqual({ callIDs: [] });
   });
 
+  test('back on a new link before the services noticed the old one went: the call goes on', async () => {
+    const { teacher, callID } = await callBetween(env);
+    await pass(2_000);
+    const back = await party(env, 'student-phone', 'student', [callID]);
+    await pass(WINDOW + 2_000);
+    expect(teacher.left).toEqual([]);
+    expect(await status(back, callID)).toMatchObject({ state: 'active', duration: 14 });
+    await ask(back.connection, 'calls.leave', { callID });
+    expect(teacher.left).toEqual([expect.objectContaining({ callID, userID: 'student', duration: 14 })]);
+  });
+
   test('a party that is not in the call learns nothing of it', async () => {
     const { callID } = await callBetween(env);
     const stranger = await party(env, 'p3', 'stranger');
