@@ -62,6 +62,10 @@ test('Asha waits, Ravi joins: both talk, Ravi ends, the call is counted once on 
   assert.equal(waiting.length, 1);
   assert.equal((waiting[0].data.createdBy as { uid: string }).uid, ASHA.uid);
   assert.match((await phones[ASHA.uid].evaluate(() => document.body.dataset.soundsPlaying)) ?? '', /whoosh\.mp3/);
+  // The hardware back button does nothing in the room.
+  await lab.control(PHONE_OF[ASHA.uid], 'Back');
+  await lab.page.clock.runFor(1000);
+  await phones[ASHA.uid].getByText(/^02:5\d$/).waitFor({ state: 'visible', timeout: 5_000 });
 
   await callNow(RAVI);
   await Promise.all([inCallWith(ASHA, RAVI), inCallWith(RAVI, ASHA)]);
