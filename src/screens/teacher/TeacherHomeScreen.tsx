@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -55,7 +55,15 @@ export function TeacherHomeScreen({ route }: RootScreenProps<'Teacher'>): React.
     void dispatch(updateTeacherDetails({ data: switchChange(next), id: currentUid() }));
   };
 
+  // Set at "Exit": the screen takes nothing more while the offline write is awaited. The ref holds at
+  // once, before the state's render comes.
+  const leaving = useRef(false);
+  const [isLeaving, setLeaving] = useState(false);
+
   const doBeforeCloseApp = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    setLeaving(true);
     deactivateKeepAwake();
     // Leaving at once could drop the write with the app, and the teacher would stay listed.
     const write = dispatch(updateTeacherDetails({ data: { ...OFFLINE_CHANGE }, id: currentUid() }));
@@ -66,6 +74,7 @@ export function TeacherHomeScreen({ route }: RootScreenProps<'Teacher'>): React.
   useFocusEffect(
     useCallback(() => {
       const subscription = addBackListener(() => {
+        if (leaving.current) return true;
         alert(AppConstants.Name, 'Are you sure to close app ?', [
           { text: 'No', style: 'cancel' },
           { text: 'Exit', onPress: () => void doBeforeCloseApp() },
@@ -86,6 +95,7 @@ export function TeacherHomeScreen({ route }: RootScreenProps<'Teacher'>): React.
 
   const switchOn = teacher.switch_status === true;
   const flip = () => {
+    if (leaving.current) return;
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     toggalSwitchStatus(!switchOn);
   };
@@ -94,8 +104,17 @@ export function TeacherHomeScreen({ route }: RootScreenProps<'Teacher'>): React.
     <CommonContainer>
       <ScrollView
         showsVerticalScrollIndicator={false}
+        style={isLeaving && styles.still}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => dispatch(getLoggedInUser(true))} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            enabled={!isLeaving}
+            onRefresh={() => {
+              if (!leaving.current) dispatch(getLoggedInUser(true));
+            }}
+          />
+        }
       >
         <View style={styles.profileRow}>
           <View style={styles.photoBox}>
@@ -145,6 +164,7 @@ const KNOB = PILL_HEIGHT - 4;
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Color.PrimaryColor },
   content: { padding: moderateScale(15) },
+  still: { pointerEvents: 'none' },
   profileRow: { flexDirection: 'row', alignItems: 'center' },
   photoBox: { width: '33%', aspectRatio: 1 },
   photo: {

@@ -131,4 +131,33 @@ describe('the back button', () => {
     expect(appExited()).toBe(true);
     request.mockRestore();
   });
+
+  test('while "Exit" waits for the offline write, neither the back button nor the switch does anything', async () => {
+    seedTeacher({ switch_status: true });
+    await openHome();
+    jest.useFakeTimers();
+    const connection = testConnection();
+    const original = connection.request.bind(connection);
+    const request = jest
+      .spyOn(connection, 'request')
+      .mockImplementation((method, params) =>
+        method === 'db.update' ? new Promise(() => undefined) : original(method, params),
+      );
+    pressBack();
+    pressAlertButton('Exit');
+    await act(async () => jest.advanceTimersByTime(500));
+
+    expect(pressBack()).toBe(true);
+    expect(openAlerts()).toEqual([]);
+    fireEvent.press(screen.getByRole('switch'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(request.mock.calls.filter(([method]) => method === 'db.update')).toEqual([
+      ['db.update', expect.objectContaining({ data: { online: false, switch_status: false } })],
+    ]);
+    expect(appExited()).toBe(false);
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(appExited()).toBe(true);
+    request.mockRestore();
+  });
 });
