@@ -1,18 +1,7 @@
 import type { CallHistoryRecord } from '../../data/records';
 import { FIREBASE_AUTH, FIREBASE_STORE, FIRESTORE_COLLECTION } from '../../data/services';
+import { formatTotalDuration } from '../../widgets/duration';
 import type { PagedListSettings } from '../../widgets/usePagedList';
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** Talked seconds as hours:minutes:seconds; a long call keeps every hour digit, an unreadable one is 00:00:00. */
-export function talkedTime(callDuration: unknown): string {
-  const value = typeof callDuration === 'number' ? callDuration : Number.NaN;
-  const d = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
-  const h = Math.floor(d / 3600);
-  const m = Math.floor((d - h * 3600) / 60);
-  const s = d - h * 3600 - m * 60;
-  return `${twoDigits(h)}:${twoDigits(m)}:${twoDigits(s)}`;
-}
 
 /** Whose calls a history lists and which party its rows show. */
 export interface CallHistoryParty {
@@ -38,7 +27,7 @@ export function callRow(record: Partial<CallHistoryRecord>, party: CallHistoryPa
   return {
     photo: typeof photo === 'string' && photo !== '' ? photo : null,
     name: typeof name === 'string' ? name : '',
-    duration: talkedTime(record.call_duration),
+    duration: formatTotalDuration(record.call_duration),
   };
 }
 

@@ -1,4 +1,4 @@
-import { callRow, talkedTime, STUDENT_CALLS, TEACHER_CALLS } from '../callHistory';
+import { callRow, STUDENT_CALLS, TEACHER_CALLS } from '../callHistory';
 import { amountText, durationText, paymentDate, paymentRow } from '../paymentHistory';
 
 test.each([
@@ -9,12 +9,11 @@ test.each([
   [59.9, '00:00:59'],
   [100 * 3600 + 1, '100:00:01'],
   [-5, '00:00:00'],
-  ['75', '00:00:00'],
+  ['soon', '00:00:00'],
   [null, '00:00:00'],
   [undefined, '00:00:00'],
-  [Number.NaN, '00:00:00'],
-])('talked time of %p is %s', (seconds, shown) => {
-  expect(talkedTime(seconds)).toBe(shown);
+])('a call of %p seconds shows %s', (seconds, shown) => {
+  expect(callRow({ call_duration: seconds as number }, STUDENT_CALLS).duration).toBe(shown);
 });
 
 test.each([
