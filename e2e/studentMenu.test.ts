@@ -38,6 +38,12 @@ after(async () => {
   await browser?.close();
 });
 
+test('the title is drawn in the Dosis font the phone page declares', async () => {
+  await phone.getByText('Vokabo').first().waitFor({ state: 'visible' });
+  const faces = await phone.evaluate(() => document.fonts.load('bold 20px Dosis').then(loaded => loaded.length));
+  assert.ok(faces > 0);
+});
+
 test('the bell opens the announcements the console set, numbered and closed; a tap opens and closes one', async () => {
   await phone.getByLabel('Notifications').first().click();
   await phone.getByText('1. Exams week').waitFor({ state: 'visible' });
