@@ -32,6 +32,7 @@ function enableLayoutAnimation(): void {
 
 /** The announcements from the makers' host, numbered, each opening to show its text. */
 export function Notification(_props: RootScreenProps<'Notification'>): React.JSX.Element {
+  // Once, as the screen is made: Android runs layout animations only when switched on.
   useState(enableLayoutAnimation);
   const [loading, setLoading] = useState(true);
   const [category, setCategory] = useState<Announcement[]>([]);
