@@ -15,7 +15,9 @@ import type { TeacherRecord, UserRecord } from '../../../data/records';
 import { createAppStore } from '../../../data/store';
 import type { Connection, Link, LinkFactory, LinkHandlers } from '../../../platform/connection';
 import type { CallKitClient } from '../../../platform/callKit/client';
+import { provenLink } from '../../../platform/connection/provenLink';
 import { appID, appSign, fakeDevice, fakeNavigator } from '../../../testing/callKitPhones';
+import { testDeviceSecret } from '../../../testing/deviceSecrets';
 import type { TutorCallHandler } from '../TutorCallHandler';
 import type { CallHandlerDeps, CallViewState } from '../types';
 
@@ -49,32 +51,47 @@ export class SystemServices {
   }
 }
 
-/** A phone's link over a WebSocket that a test can cut: while cut, new dials hang until restored. */
-function cuttable(inner: LinkFactory): LinkFactory & { cut(): void; restore(): void } {
-  let down = false;
-  const open = new Set<Link>();
+type Faults = { cut(): void; silence(): void; restore(): void };
+
+/**
+ * A phone's link over a WebSocket with the network faults a test puts on it: cut (open links drop,
+ * new dials hang) and silence (links stay open but deliver nothing either way, new dials hang);
+ * restore lets held messages go on and hanging dials through.
+ */
+function faulty(inner: LinkFactory): LinkFactory & Faults {
+  let state: 'up' | 'cut' | 'silent' = 'up';
+  const open = new Set<{ link: Link; release(): void }>();
   const parked = new Set<LinkHandlers>();
   const factory = ((handlers: LinkHandlers) => {
-    if (down) {
+    if (state !== 'up') {
       parked.add(handlers);
       return { send: () => undefined, close: () => parked.delete(handlers) };
     }
+    const held: Array<() => void> = [];
+    const pass = (run: () => void) => (state === 'silent' ? held.push(run) : run());
     const link: Link = inner({
-      ...handlers,
+      onOpen: () => handlers.onOpen(),
+      onMessage: raw => pass(() => handlers.onMessage(raw)),
       onClose: () => {
-        open.delete(link);
+        open.delete(entry);
+        held.length = 0;
         handlers.onClose();
       },
     });
-    open.add(link);
-    return link;
-  }) as LinkFactory & { cut(): void; restore(): void };
+    const entry = { link, release: () => held.splice(0).forEach(run => run()) };
+    open.add(entry);
+    return { send: raw => pass(() => link.send(raw)), close: () => link.close() };
+  }) as LinkFactory & Faults;
   factory.cut = () => {
-    down = true;
-    for (const link of [...open]) link.close();
+    state = 'cut';
+    for (const { link } of [...open]) link.close();
+  };
+  factory.silence = () => {
+    state = 'silent';
   };
   factory.restore = () => {
-    down = false;
+    state = 'up';
+    for (const entry of [...open]) entry.release();
     for (const handlers of [...parked]) {
       parked.delete(handlers);
       void Promise.resolve().then(() => handlers.onClose());
@@ -94,6 +111,7 @@ export interface SystemPhone {
   view: CallViewState;
   backs: number;
   cut(): void;
+  silence(): void;
   restore(): void;
   /** A minute pack credited as the purchases code does: relative to the stored balance. */
   buy(seconds: number): Promise<void>;
@@ -131,7 +149,12 @@ export function systemPhone(
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  const link = cuttable(world.ws.webSocketLink(`ws://127.0.0.1:${services.port}/phone?device=${who.deviceId}`));
+  const link = faulty(
+    provenLink(
+      world.ws.webSocketLink(`ws://127.0.0.1:${services.port}/phone?device=${who.deviceId}`),
+      testDeviceSecret(who.deviceId),
+    ),
+  );
   const connection = new world.connection.Connection(link);
   world.connection.installConnection(connection);
   const db = world.store.documentStore;
@@ -217,6 +240,7 @@ export function systemPhone(
   };
   phone.handler = new world.handler.TutorCallHandler(deps);
   phone.cut = link.cut;
+  phone.silence = link.silence;
   phone.restore = link.restore;
   phone.buy = seconds => db.doc(`users/${STUDENT_UID}`).update({ seconds: world.store.FieldValue.increment(seconds) });
   phone.start = async () => {
