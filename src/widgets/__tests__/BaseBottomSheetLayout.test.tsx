@@ -109,19 +109,23 @@ describe('BaseBottomSheetLayout', () => {
     expect(changeStatus).not.toHaveBeenCalled();
   });
 
-  test('a redraw with the same status asks nothing', async () => {
+  test('a redraw with the same status asks nothing: a sheet held half dragged stays under the finger', async () => {
     const changeStatus = jest.fn();
     const sheet = (label: string) => (
-      <BaseBottomSheetLayout status changeStatus={changeStatus}>
+      <BaseBottomSheetLayout status changeStatus={changeStatus} sheetHeight={HEIGHT}>
         <Text>{label}</Text>
       </BaseBottomSheetLayout>
     );
     const { rerender } = render(sheet('Premium plans'));
     await wait(600);
+    // Held 50 down (short of a close): a second ask to open would slide it back up to 0.
+    const handle = screen.getByTestId('bottom-sheet-handle');
+    fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 500 } });
+    fireEvent(handle, 'responderMove', { nativeEvent: { pageY: 550 } });
     rerender(sheet('Camera'));
     await wait(600);
     expect(screen.getByText('Camera')).toBeTruthy();
-    expect(sheetStyle().transform[0].translateY).toBeCloseTo(0);
+    expect(sheetStyle().transform[0].translateY).toBeCloseTo(50);
     expect(changeStatus).not.toHaveBeenCalled();
   });
 

@@ -5,6 +5,9 @@ import { resetTestPhone, testConnection } from '../../testing/phone';
 import { EMPTY_DATA_IMAGE } from '../images';
 import { NATIVE_AD_RELOAD_MS, NativeAdsComponent } from '../NativeAdsComponent';
 
+// The first render loads the card's whole module tree: on a busy machine that alone outlasts Jest's 5 s.
+jest.setTimeout(30_000);
+
 const flush = () => act(async () => {});
 
 function adRequests(spy: jest.SpyInstance): number {

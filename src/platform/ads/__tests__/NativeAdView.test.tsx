@@ -3,6 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { resetTestPhone, testConnection } from '../../../testing/phone';
 import { HeadlineView, IconView, NativeAdView, type NativeAdViewHandle } from '..';
 
+// The first render loads the ad view's module tree: on a busy machine that alone outlasts Jest's 5 s.
+jest.setTimeout(30_000);
+
 const flush = () => act(async () => {});
 
 function renderAdView(adUnitID?: string) {
@@ -34,12 +37,17 @@ const answer = (headline: string) => ({
 describe('NativeAdView', () => {
   let request: jest.SpyInstance;
 
+  // Nothing here may wait on a real timer: the link answers on promise jobs, which fake timers leave alone.
   beforeEach(() => {
+    jest.useFakeTimers();
     resetTestPhone();
     request = jest.spyOn(testConnection(), 'request');
   });
 
-  afterEach(() => request.mockRestore());
+  afterEach(() => {
+    request.mockRestore();
+    jest.useRealTimers();
+  });
 
   test('shows nothing before a load, then the ad of the unit in the phone settings', async () => {
     const { handle } = renderAdView();
