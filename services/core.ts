@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { RequestMessage, ServerMessage } from './protocol';
+import { HEARTBEAT, HEARTBEAT_TEXT, LinkWatch, type RequestMessage, type ServerMessage } from './protocol';
 import { parseJsonInput } from './jsonInput';
 import type { ServiceSettings } from './settings';
 
@@ -41,6 +41,12 @@ interface Route {
   pattern: RegExp;
   keys: string[];
   handler: HttpHandler;
+}
+
+/** What the transport under a session offers the services. */
+export interface Transport {
+  /** Ends the link (a socket is terminated): the services found it silent and closed its session. */
+  close(): void;
 }
 
 export interface ClientEnd {
@@ -124,10 +130,25 @@ export class Services {
     return [...this.sessions.values()];
   }
 
-  connect(deviceId: string, send: (message: ServerMessage) => void): ClientEnd {
+  /**
+   * Opens a session for one phone link. Heartbeats go both ways; a link that delivers nothing for
+   * the settings' `linkSilenceMs` is closed exactly as a closed link is (onClose hooks, then the
+   * transport's close), so whatever a module does for a drop applies to a silent link too.
+   */
+  connect(deviceId: string, send: (message: ServerMessage) => void, transport?: Transport): ClientEnd {
     const id = `s${this.nextSession++}`;
     const cleanups: Array<() => void> = [];
     let closed = false;
+    const watch = new LinkWatch(
+      () => {
+        if (!closed) send(HEARTBEAT);
+      },
+      () => {
+        session.fireClose();
+        transport?.close();
+      },
+      { heartbeatMs: this.settings.heartbeatMs, silenceMs: this.settings.linkSilenceMs },
+    );
     const session = {
       id,
       deviceId,
@@ -143,6 +164,7 @@ export class Services {
       fireClose: () => {
         if (closed) return;
         closed = true;
+        watch.stop();
         this.sessions.delete(id);
         for (const cleanup of cleanups.splice(0)) {
           try {
@@ -154,10 +176,12 @@ export class Services {
       },
     };
     this.sessions.set(id, session);
+    watch.start();
     return {
       session,
       receive: raw => {
-        void this.dispatch(raw, session, send);
+        watch.heard();
+        if (raw !== HEARTBEAT_TEXT) void this.dispatch(raw, session, send);
       },
       close: () => session.fireClose(),
     };

@@ -53,9 +53,14 @@ export function startServer(
       return;
     }
     sockets.handleUpgrade(req, socket, head, ws => {
-      const end = services.connect(deviceId, message => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
-      });
+      // A link the services find silent is terminated: no close handshake over a dead network.
+      const end = services.connect(
+        deviceId,
+        message => {
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+        },
+        { close: () => ws.terminate() },
+      );
       ws.on('message', data => end.receive(data.toString()));
       ws.on('close', () => end.close());
       ws.on('error', () => end.close());

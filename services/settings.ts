@@ -24,6 +24,10 @@ export interface ServiceSettings {
   secrets: Secrets;
   /** How long a phone whose link dropped during a call may take to come back before the call ends. */
   callReconnectWindowMs: number;
+  /** How often a heartbeat goes to each phone (default 2 s). */
+  heartbeatMs?: number;
+  /** A phone link that delivers nothing for this long is closed like a dropped one (default 6 s). */
+  linkSilenceMs?: number;
 }
 
 export const DEFAULT_CALL_RECONNECT_WINDOW_MS = 10_000;

@@ -1,4 +1,11 @@
-import type { AnswerMessage, EventMessage, ServerMessage } from '../../../services/protocol';
+import {
+  HEARTBEAT_TEXT,
+  LinkWatch,
+  type AnswerMessage,
+  type EventMessage,
+  type LinkWatchOptions,
+  type ServerMessage,
+} from '../../../services/protocol';
 
 export interface LinkHandlers {
   onOpen(): void;
@@ -10,6 +17,8 @@ export interface LinkHandlers {
 export interface Link {
   send(raw: string): void;
   close(): void;
+  /** A real-time clock in ms for the heartbeats (see LinkWatchOptions.realNow), when the link has one. */
+  realNow?: () => number;
 }
 
 export type LinkFactory = (handlers: LinkHandlers) => Link;
@@ -47,9 +56,10 @@ const RECONNECT_DELAYS_MS = [100, 250, 500, 1000, 2000];
 const QUEUE_TIMEOUT_MS = 10_000;
 
 /**
- * The phone's one connection to the services: request/answer by id, pushed events,
+ * The phone's one connection to the services: request/answer by id, pushed events, heartbeats
  * and reconnection. Requests made while no link is open wait for one (at most
  * QUEUE_TIMEOUT_MS); requests already sent when the link drops fail with ConnectionLostError.
+ * (Database writes never meet either: their queue resends them, see documentStore/writeQueue.ts.)
  */
 export class Connection {
   private link: Link | null = null;
@@ -63,8 +73,16 @@ export class Connection {
   private readonly listeners = new Map<string, Set<EventListener>>();
   private readonly reconnectListeners = new Set<() => void>();
   private readonly openListeners = new Set<() => void>();
+  private watch: LinkWatch | null = null;
 
-  constructor(private readonly factory: LinkFactory) {
+  /**
+   * `options` set the heartbeats: one every `heartbeatMs` (2 s) on an open link; a link (or a dial)
+   * that brings nothing for `silenceMs` (6 s) is closed here and dialled again, as a drop is.
+   */
+  constructor(
+    private readonly factory: LinkFactory,
+    private readonly options: LinkWatchOptions = {},
+  ) {
     this.dial();
   }
 
@@ -135,15 +153,18 @@ export class Connection {
   close(): void {
     this.closedByUser = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.watch?.stop();
     this.link?.close();
     this.failPending();
   }
 
   private dial(): void {
     let link: Link | null = null;
+    let watch: LinkWatch | null = null;
     const handlers: LinkHandlers = {
       onOpen: () => {
         if (this.link !== link) return;
+        watch?.heard();
         this.open = true;
         this.attempts = 0;
         const wasReconnect = this.everOpened;
@@ -159,9 +180,12 @@ export class Connection {
         if (wasReconnect) for (const listener of [...this.reconnectListeners]) listener();
       },
       onMessage: raw => {
-        if (this.link === link) this.receive(raw);
+        if (this.link !== link) return;
+        watch?.heard();
+        if (raw !== HEARTBEAT_TEXT) this.receive(raw);
       },
       onClose: () => {
+        watch?.stop();
         if (this.link !== link) return;
         this.open = false;
         this.link = null;
@@ -169,8 +193,25 @@ export class Connection {
         if (!this.closedByUser) this.scheduleReconnect();
       },
     };
-    link = this.factory(handlers);
-    this.link = link;
+    const opened = this.factory(handlers);
+    link = opened;
+    this.link = opened;
+    watch = new LinkWatch(
+      () => {
+        if (this.open && this.link === opened) opened.send(HEARTBEAT_TEXT);
+      },
+      () => {
+        if (this.link !== opened) return;
+        // Silent: closed by the phone, which goes on at once as after a drop (a link that hangs
+        // may never report its own close).
+        opened.close();
+        handlers.onClose();
+      },
+      { ...this.options, realNow: this.options.realNow ?? opened.realNow },
+    );
+    this.watch?.stop();
+    this.watch = watch;
+    if (!this.closedByUser) watch.start();
   }
 
   private scheduleReconnect(): void {
