@@ -16,10 +16,17 @@ import {
   elapsedSeconds,
   engineStartDelay,
   identityOf,
-  isPremium,
   partnerIdentity,
 } from './coLearner';
-import { INITIAL_VIEW, publishAudioOnly, type RoomDeps, type RoomParams, type RoomView } from './voiceRoomTypes';
+import {
+  accountedUids,
+  INITIAL_VIEW,
+  missingPermissions,
+  publishAudioOnly,
+  type RoomDeps,
+  type RoomParams,
+  type RoomView,
+} from './voiceRoomTypes';
 
 export {
   INITIAL_VIEW,
@@ -143,14 +150,7 @@ export class VoiceRoomSession {
 
   async grantPermissions(): Promise<void> {
     const { permissions } = this.deps;
-    const wanted = [PERMISSIONS.RECORD_AUDIO, PERMISSIONS.CAMERA];
-    let missing: string[];
-    try {
-      const granted = await Promise.all(wanted.map(p => permissions.check(p)));
-      missing = wanted.filter((_, i) => !granted[i]);
-    } catch {
-      missing = wanted;
-    }
+    const missing = await missingPermissions(permissions);
     if (!missing.length || this.closed) return;
     this.permissionsAsked = true;
     permissions.requestMultiple(missing).catch(() => undefined);
@@ -275,12 +275,7 @@ export class VoiceRoomSession {
     if (this.accounted) return;
     this.accounted = true;
     const elapsed = elapsedSeconds(this.callStartedAt, this.deps.now());
-    const uids: string[] = [];
-    const own = this.ownAtStart;
-    const ownUid = own?.uid || this.credential?.user.uid;
-    if (own && !isPremium(own) && ownUid) uids.push(ownUid);
-    const partner = this.partner;
-    if (partner && !isPremium(partner) && partner.uid && partner.uid !== ownUid) uids.push(partner.uid);
+    const uids = accountedUids(this.ownAtStart, this.partner, this.credential?.user.uid);
     if (!uids.length) return;
     await this.deps.data.settle({ callID: this.roomID, elapsed, uids }).catch(() => undefined);
   }

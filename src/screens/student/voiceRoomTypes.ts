@@ -1,7 +1,7 @@
 import type { StoredCredential, UserRecord } from '../../data/records';
-import type { RuntimePermissions } from '../../platform/permissions';
+import { PERMISSIONS, type RuntimePermissions } from '../../platform/permissions';
 import { Orientation, PublishChannel, type RoomEngine } from '../../platform/voiceRoom';
-import { EMPTY_IDENTITY, type PartnerIdentity } from './coLearner';
+import { EMPTY_IDENTITY, isPremium, type PartnerIdentity } from './coLearner';
 
 /** What the voice room screen draws. */
 export interface RoomView {
@@ -88,4 +88,28 @@ export function publishAudioOnly(engine: RoomEngine, roomID: string, identity: s
   engine.stopPreview();
   engine.mutePlayStreamVideo(identity, true);
   engine.mutePublishStreamVideo(true);
+}
+
+/** Microphone and camera permissions not granted yet; both when the check itself fails. */
+export async function missingPermissions(permissions: RuntimePermissions): Promise<string[]> {
+  const wanted = [PERMISSIONS.RECORD_AUDIO, PERMISSIONS.CAMERA];
+  try {
+    const granted = await Promise.all(wanted.map(p => permissions.check(p)));
+    return wanted.filter((_, i) => !granted[i]);
+  } catch {
+    return wanted;
+  }
+}
+
+/** The records one call lowers and raises: each copy from the call's start that has no plan, once. */
+export function accountedUids(
+  own: UserRecord | null,
+  partner: UserRecord | null,
+  credentialUid: string | undefined,
+): string[] {
+  const uids: string[] = [];
+  const ownUid = own?.uid || credentialUid;
+  if (own && !isPremium(own) && ownUid) uids.push(ownUid);
+  if (partner && !isPremium(partner) && partner.uid && partner.uid !== ownUid) uids.push(partner.uid);
+  return uids;
 }
