@@ -1,4 +1,5 @@
-import { NavigationService } from '../../app/navigationService';
+import { StackActions } from '@react-navigation/native';
+import { NavigationService, navigationRef } from '../../app/navigationService';
 import type { RootStackParamList } from '../../app/routeTypes';
 import { DeviceKeys, readKey, removeKey } from '../../data/deviceKeys';
 import {
@@ -84,7 +85,17 @@ export async function freeBothOf(inbox: CallInvitationRecord): Promise<void> {
 const homeRoute = 'TabStack' as const;
 type ToHome = (name: typeof homeRoute) => void;
 
-/** Back to the student home already on the stack. */
-export const navigateHome = (): void => (NavigationService.navigate as ToHome)(homeRoute);
+/**
+ * Back to the student home already on the stack, as navigating to it did before React Navigation 7
+ * (whose `navigate` pushes a second home); without one, a home is opened on top.
+ */
+export function navigateHome(): void {
+  if (!navigationRef.isReady()) return;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const index = routes.map(route => route.name).lastIndexOf(homeRoute);
+  const depth = routes.length - 1 - index;
+  if (index === -1) (NavigationService.navigate as ToHome)(homeRoute);
+  else if (depth > 0) navigationRef.dispatch(StackActions.pop(depth));
+}
 /** A new student home in this screen's place (it runs its mount steps again). */
 export const replaceByHome = (): void => (NavigationService.replace as ToHome)(homeRoute);
