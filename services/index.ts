@@ -5,6 +5,7 @@ import { installCheckout } from './checkout';
 import { installConsole } from './console';
 import { Services } from './core';
 import { installDatabase } from './db';
+import { installDevices } from './devices';
 import { installMakers } from './makers';
 import { installPush } from './push';
 import { installRooms } from './rooms';
@@ -17,6 +18,7 @@ import type { ServiceSettings } from './settings';
 export function createServices(settings: ServiceSettings): Services {
   const services = new Services(settings);
   services.handle('ping', () => 'pong');
+  installDevices(services);
   const db = installDatabase(services);
   void db; // handed to the modules that work on records (the console)
   installAccounts(services);

@@ -91,6 +91,10 @@ export function installCalls(services: Services): CallService {
     }
     const previous = identities.of(session);
     const userID = text(params.userID, 'userID', { required: true });
+    // One call id rings one phone: a second device may not start under it while the first is live.
+    if (identities.live(userID).some(r => r.session.deviceId !== session.deviceId)) {
+      throw new ServiceError('This call id is in use on another phone', 'already-exists');
+    }
     if (previous && previous.userID !== userID) book.gone(session, { stopped: true });
     const registration: Registration = {
       session,
