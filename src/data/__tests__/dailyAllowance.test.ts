@@ -100,10 +100,7 @@ describe('which set the rule gives', () => {
     ],
     [
       'missing expiry keeps the plan',
-      {
-        lastLoginDate: text('2024-03-03T08:00:00Z'),
-        preminumSubscription: { isSubscribed: true, preminumAmount: 299, preminumDuration: '6 Month' },
-      },
+      { lastLoginDate: text('2024-03-03T08:00:00Z'), preminumSubscription: { isSubscribed: true } },
       '2024-03-10T12:00:00Z',
       'keep',
     ],
