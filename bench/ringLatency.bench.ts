@@ -5,6 +5,8 @@ import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { createServices } from '../services';
+import { proofFrame } from '../services/devices/wire';
+import { newInstallSecret } from '../src/platform/installSecret';
 import { startServer } from '../services/server';
 import { testServiceSettings } from '../services/settings';
 
@@ -46,7 +48,10 @@ class BenchPhone {
   static open(port: number, deviceId: string): Promise<BenchPhone> {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/phone?device=${deviceId}`);
     return new Promise((done, fail) => {
-      socket.once('open', () => done(new BenchPhone(socket)));
+      socket.once('open', () => {
+        socket.send(proofFrame(newInstallSecret()));
+        done(new BenchPhone(socket));
+      });
       socket.once('error', fail);
     });
   }

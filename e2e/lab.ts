@@ -41,9 +41,26 @@ export interface Lab {
   openRoute(deviceId: string, route: string): Promise<void>;
 }
 
+const openedLabs = new Set<Page>();
+
+/**
+ * A new lab page is a new browser storage, so its phones are new installations: the labs opened
+ * before are closed and every device id released, or the services would refuse the new phones.
+ */
+async function freeThePhones(): Promise<void> {
+  for (const page of [...openedLabs]) {
+    openedLabs.delete(page);
+    await page.close().catch(() => undefined);
+  }
+  const { devices } = await consoleApi<{ devices: { deviceId: string }[] }>('GET', 'devices');
+  for (const { deviceId } of devices) await consoleApi('POST', `devices/${encodeURIComponent(deviceId)}/release`);
+}
+
 /** `beforeLoad` runs on the new page before the lab loads (a fake clock must be installed then). */
 export async function openLab(browser: Browser, beforeLoad?: (page: Page) => Promise<void>): Promise<Lab> {
+  await freeThePhones();
   const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
+  openedLabs.add(page);
   await beforeLoad?.(page);
   await page.goto(LAB_URL);
   const phone = async (deviceId: string) => {

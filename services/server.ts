@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { Services } from './core';
+import { openDeviceLink } from './devices';
 import { phoneSettings } from './phoneSettings';
 import { serveStatic } from './staticFiles';
 
@@ -54,12 +55,15 @@ export function startServer(
     }
     sockets.handleUpgrade(req, socket, head, ws => {
       // A link the services find silent is terminated: no close handshake over a dead network.
-      const end = services.connect(
+      // The device id is the address's; the link's first frame proves it (devices/index.ts), so the
+      // secret never sits in an address that a log or a browser's history could keep.
+      const end = openDeviceLink(
+        services,
         deviceId,
         message => {
           if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
         },
-        { close: () => ws.terminate() },
+        { close: () => ws.terminate(), finish: () => ws.close(1008, 'refused') },
       );
       ws.on('message', data => end.receive(data.toString()));
       ws.on('close', () => end.close());

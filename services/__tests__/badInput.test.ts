@@ -6,6 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { proofFrame } from '../devices/wire';
 import { createServices } from '../index';
 import { startServer, type RunningServer } from '../server';
 import { testServiceSettings } from '../settings';
@@ -160,6 +161,8 @@ describe('bad input over the phone socket', () => {
   beforeAll(async () => {
     socket = new WebSocket(`${base.replace('http', 'ws')}/phone?device=bad-input-phone`);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    // A proven device, so the shapes below reach the methods rather than the device check.
+    socket.send(proofFrame('bad-input-phone-install-secret-0123456789abcdef'));
     socket.on('message', data => {
       const message = JSON.parse(data.toString());
       if (typeof message.id === 'number') answers.set(message.id, message);

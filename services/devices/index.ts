@@ -1,5 +1,5 @@
 import { addConsoleSection, consoleRoute } from '../console';
-import type { ClientEnd, Services } from '../core';
+import type { ClientEnd, Services, Transport } from '../core';
 import { parseJsonInput } from '../jsonInput';
 import type { ServerMessage } from '../protocol';
 import { DeviceBindings, type DeviceBinding } from './bindings';
@@ -15,12 +15,9 @@ export interface DeviceLink {
 }
 
 /** How the services end a link: `close` at once, `finish` after the frames already sent (a refusal). */
-export interface DeviceTransport {
-  close(): void;
+export interface DeviceTransport extends Transport {
   finish(): void;
 }
-
-type Connect = (deviceId: string, send: (message: ServerMessage) => void, transport: DeviceTransport) => ClientEnd;
 
 interface DeviceService {
   bindings: DeviceBindings;
@@ -65,8 +62,6 @@ export function openDeviceLink(
   transport: DeviceTransport,
 ): DeviceLink {
   const { bindings, links } = deviceServiceOf(services);
-  // The core also ends a link through its transport (one it finds silent).
-  const connect: Connect = services.connect.bind(services);
   let proven: { end: ClientEnd; transport: DeviceTransport } | null = null;
   let ended = false;
   const refuse = (code: string, message: string) => {
@@ -90,7 +85,7 @@ export function openDeviceLink(
         );
         return;
       }
-      proven = { end: connect(deviceId, send, transport), transport };
+      proven = { end: services.connect(deviceId, send, transport), transport };
       const own = proven;
       let set = links.get(deviceId);
       if (!set) links.set(deviceId, (set = new Set()));

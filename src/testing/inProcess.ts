@@ -1,7 +1,10 @@
 import { createServices } from '../../services';
-import type { ClientEnd, Services } from '../../services/core';
+import type { Services } from '../../services/core';
+import { openDeviceLink, type DeviceLink } from '../../services/devices';
 import { testServiceSettings, type ServiceSettings } from '../../services/settings';
 import { Connection, type Link, type LinkFactory, type LinkHandlers } from '../platform/connection';
+import { provenLink } from '../platform/connection/provenLink';
+import { testDeviceSecret } from './deviceSecrets';
 
 /**
  * Faults a test can put on one phone's network (every link the factory made, and its next dials):
@@ -27,7 +30,8 @@ type NetworkState = 'up' | 'cut' | 'silent';
 /** One phone-side link end: parked while its dial hangs, then open, then closed. */
 class InProcessLinkEnd implements Link {
   private state: 'parked' | 'open' | 'closed' = 'parked';
-  private end: ClientEnd | null = null;
+  private end: DeviceLink | null = null;
+  private servicesClosed = false;
   private readonly held: Array<() => void> = [];
 
   constructor(
@@ -41,12 +45,18 @@ class InProcessLinkEnd implements Link {
     if (this.state !== 'parked') return;
     this.state = 'open';
     this.network.links.add(this);
-    this.end = this.services.connect(this.deviceId, message => {
-      const raw = JSON.stringify(message);
-      this.deliver(() => {
-        if (this.state === 'open') this.handlers.onMessage(raw);
-      });
-    });
+    const closeFromServices = () => this.closeFromServices();
+    this.end = openDeviceLink(
+      this.services,
+      this.deviceId,
+      message => {
+        const raw = JSON.stringify(message);
+        this.deliver(() => {
+          if (this.state === 'open') this.handlers.onMessage(raw);
+        });
+      },
+      { close: closeFromServices, finish: closeFromServices },
+    );
     this.later(() => {
       if (this.state === 'open') this.handlers.onOpen();
     });
@@ -54,7 +64,17 @@ class InProcessLinkEnd implements Link {
 
   send(raw: string): void {
     this.deliver(() => {
-      if (this.state === 'open') this.end?.receive(raw);
+      if (this.state === 'open' && !this.servicesClosed) this.end?.receive(raw);
+    });
+  }
+
+  /** The services close the link (a refusal, a release): they hear no more; the phone learns over the network. */
+  private closeFromServices(): void {
+    this.servicesClosed = true;
+    this.deliver(() => {
+      if (this.state === 'closed') return;
+      this.finish();
+      this.handlers.onClose();
     });
   }
 
@@ -100,17 +120,22 @@ class InProcessLinkEnd implements Link {
 /**
  * A link straight into an in-process services instance. Messages still travel as JSON text, and
  * are delivered on a later microtask (never a timer, so fake timers do not stall them). The
- * factory carries the network faults of `LinkFaults`.
+ * factory carries the network faults of `LinkFaults`. Each link proves its device as a phone's
+ * does, with `secret` (by default the test file's one secret for that device id).
  */
-export function inProcessLink(services: Services, deviceId: string): LinkFactory & LinkFaults {
+export function inProcessLink(
+  services: Services,
+  deviceId: string,
+  secret: string = testDeviceSecret(deviceId),
+): LinkFactory & LinkFaults {
   const network = { state: 'up' as NetworkState, links: new Set<InProcessLinkEnd>() };
   const parked = new Set<InProcessLinkEnd>();
-  const dial: LinkFactory = handlers => {
+  const dial: LinkFactory = provenLink(handlers => {
     const link = new InProcessLinkEnd(services, deviceId, handlers, network);
     if (network.state === 'up') link.connect();
     else parked.add(link);
     return link;
-  };
+  }, secret);
   const dropAll = () => {
     for (const link of [...network.links]) link.drop();
   };

@@ -4,7 +4,9 @@ import type { SvgProps } from 'react-native-svg';
 import { installSettings } from '../../src/config/settings';
 import { DrawnIcons } from '../../src/icons';
 import { Connection, installConnection } from '../../src/platform/connection';
+import { provenLink } from '../../src/platform/connection/provenLink';
 import { webSocketLink } from '../../src/platform/connection/webSocketLink';
+import { getInstallSecret } from '../../src/platform/installSecret';
 import { installHost } from '../../src/platform/host';
 import { EMPTY_DATA_IMAGE, TALK_EXPERT_IMG } from '../../src/widgets/images';
 import { NativeAdsComponent } from '../../src/widgets/NativeAdsComponent';
@@ -57,12 +59,11 @@ function AdCard() {
         if (!response.ok) throw new Error(`settings: HTTP ${response.status}`);
         return response.json() as Promise<Record<string, string>>;
       })
-      .then(settings => {
+      .then(async settings => {
         installSettings(settings);
         const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
-        installConnection(
-          new Connection(webSocketLink(`${scheme}://${window.location.host}/phone?device=${deviceId}`)),
-        );
+        const link = webSocketLink(`${scheme}://${window.location.host}/phone?device=${deviceId}`);
+        installConnection(new Connection(provenLink(link, await getInstallSecret())));
         setState('ready');
       })
       .catch((error: Error) => setState(`The ad card needs the local services: ${error.message}`));

@@ -49,7 +49,17 @@ function addPhone(): void {
     controls.querySelector('[data-control="home"]')?.setAttribute('aria-pressed', 'false');
     frame.contentWindow?.location.reload();
   });
-  button('Remove', () => box.remove(), 'remove');
+  button(
+    'Remove',
+    () => {
+      box.remove();
+      // Frees the device id, so a phone of that id with new storage may connect later.
+      void fetch(`/console/api/devices/${encodeURIComponent(deviceId)}/release`, { method: 'POST' }).catch(
+        () => undefined,
+      );
+    },
+    'remove',
+  );
 
   // A lab tool, not an app feature: opens any registered route on this phone.
   const routes = document.createElement('select');

@@ -2,8 +2,10 @@ import { AppRegistry } from 'react-native';
 import appRecord from '../../app.json';
 import { installSettings } from '../../src/config/settings';
 import { Connection, installConnection } from '../../src/platform/connection';
+import { provenLink } from '../../src/platform/connection/provenLink';
 import { webSocketLink } from '../../src/platform/connection/webSocketLink';
 import { installHost } from '../../src/platform/host';
+import { getInstallSecret } from '../../src/platform/installSecret';
 import { restoreSession } from '../../src/platform/auth';
 import { hideBootSplashWhenDrawn } from '../../src/platform/bootSplash.web';
 import { setLabRouteOpener } from '../../src/platform/labBridge.web';
@@ -21,7 +23,8 @@ async function boot(): Promise<void> {
 
   const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
   const url = `${scheme}://${window.location.host}/phone?device=${encodeURIComponent(deviceId)}`;
-  installConnection(new Connection(webSocketLink(url)));
+  // The install secret goes in the link's first frame, never in this address (addresses get logged).
+  installConnection(new Connection(provenLink(webSocketLink(url), await getInstallSecret())));
 
   // A phone's authentication layer knows its signed-in user at launch; restore it before the app reads it.
   await restoreSession();
