@@ -1,9 +1,8 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { setting } from '../config/settings';
-import type { Services } from '../../services/core';
 import { inProcessLink } from './inProcess';
 import { testServices } from './phone';
-import { Connection, type LinkFactory, type LinkHandlers } from '../platform/connection';
+import { Connection } from '../platform/connection';
 import { CallKitClient } from '../platform/callKit/client';
 import type { KitDevice, RingNotification } from '../platform/callKit/device';
 import {
@@ -84,32 +83,6 @@ const HOOKS = [
   'onOutgoingCallCancelButtonPressed',
 ] as const;
 
-/**
- * A phone's link that can be cut: while cut, the connection's redials find no services (they hang,
- * as a dial into a dead network does); restored, the next redial opens.
- */
-export function cuttableLink(services: Services, deviceId: string): LinkFactory & { cut(): void; restore(): void } {
-  const inner = inProcessLink(services, deviceId);
-  let down = false;
-  const parked = new Set<LinkHandlers>();
-  const factory = ((handlers: LinkHandlers) => {
-    if (!down) return inner(handlers);
-    parked.add(handlers);
-    return { send: () => undefined, close: () => parked.delete(handlers) };
-  }) as LinkFactory & { cut(): void; restore(): void };
-  factory.cut = () => {
-    down = true;
-    inner.dropAll();
-  };
-  factory.restore = () => {
-    down = false;
-    const waiting = [...parked];
-    parked.clear();
-    for (const handlers of waiting) void Promise.resolve().then(() => handlers.onClose());
-  };
-  return factory;
-}
-
 export interface TestKitPhone {
   kit: CallKitClient;
   connection: Connection;
@@ -139,7 +112,7 @@ export function stopKitPhones(): void {
 }
 
 export function kitPhone(deviceId: string, userID: string, userName: string, firstRoute: string): TestKitPhone {
-  const link = cuttableLink(testServices().services, deviceId);
+  const link = inProcessLink(testServices().services, deviceId);
   const connection = new Connection(link);
   const device = fakeDevice();
   const kit = new CallKitClient(() => connection, device);

@@ -175,6 +175,25 @@ test("the student's link is cut for 2 s: the call goes on and is billed its whol
   expectSettledOnce(8, 290);
 });
 
+test("the student's link goes silent for 20 s: both ends notice, and the call ends past the window", async () => {
+  await inCall(298);
+  await pass(2_000);
+  student.silence();
+  // The heartbeats of both ends find the silence within a few seconds: the link counts as dropped.
+  await pass(8_000);
+  expect(student.connection.isOpen).toBe(false);
+  expect(student.kit.store.get().call).toMatchObject({ reconnecting: true });
+  expect(teacher.kit.store.get().call).toMatchObject({ otherPresent: true });
+  await pass(12_000);
+  expect(teacher.kit.store.get().call).toBeNull();
+  student.restore();
+  await pass(2_000);
+  const [talked] = outcome().settled as number[];
+  expect(talked).toBeGreaterThanOrEqual(2);
+  expect(talked).toBeLessThanOrEqual(9);
+  expectSettledOnce(talked, 298 - talked);
+});
+
 test('the services go down 3 s into a call with an 8 s balance and come back 16 s later: settled once', async () => {
   await inCall(8);
   await pass(3_000);
