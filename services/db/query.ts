@@ -1,8 +1,9 @@
 import { ServiceError } from '../core';
 import { parsePath } from './paths';
-import { compareStrings, compareValues, getField, isMap, parseFieldPath, sameType, valuesEqual } from './values';
-import { checkQueryValue } from './writes';
-import { FILTER_OPS, type DocData, type ListedDoc, type QuerySpec, type WireCursor, type WireValue } from './wire';
+import { isPlainObject } from './decoded';
+import { compareStrings, compareValues, getField, parseFieldPath, sameType, valuesEqual } from './values';
+import { checkQueryFields, checkQueryValue } from './writes';
+import { FILTER_OPS, type ListedDoc, type QuerySpec, type WireCursor, type WireValue } from './wire';
 
 interface Ordering {
   /** null orders by document id. */
@@ -47,8 +48,7 @@ function compileFilter(raw: unknown): Filter & { op: string; field: string } {
   const segments = fieldOf(field);
   if (!FILTER_OPS.includes(op as never)) throw invalid(`Unsupported filter operator: ${String(op)}.`);
   if (value === undefined) throw invalid('Unsupported field value: undefined.');
-  checkQueryValue(value, segments.join('.'));
-  const target = value as WireValue;
+  const target = checkQueryValue(value, segments.join('.'));
   const base = { segments, op: op as string, field: segments.join('.') };
   if (op === '==') return { ...base, test: v => valuesEqual(v, target) };
   if (op === '>') {
@@ -83,10 +83,8 @@ function compileBound(
   const inclusive = raw.inclusive === true;
   if (raw.doc !== undefined) {
     const { id, data } = raw.doc ?? {};
-    if (typeof id !== 'string' || !isMap(data as WireValue))
-      throw invalid(`${which} needs a document snapshot that exists.`);
-    checkQueryValue(data, '');
-    const doc = { id, data: data as DocData };
+    if (typeof id !== 'string' || !isPlainObject(data)) throw invalid(`${which} needs a document snapshot that exists.`);
+    const doc = { id, data: checkQueryFields(data) };
     const values = orderings.map(ordering => {
       const value = valueAt(doc, ordering);
       if (value === undefined) {
@@ -104,8 +102,7 @@ function compileBound(
       `Too many arguments provided to ${which}(). The number of arguments must be at most the number of orderBy() clauses.`,
     );
   }
-  for (const value of raw.values) checkQueryValue(value, `${which}()`);
-  return { values: raw.values, inclusive };
+  return { values: raw.values.map(value => checkQueryValue(value, `${which}()`)), inclusive };
 }
 
 function positionOf(doc: ListedDoc, bound: Bound, orderings: Ordering[]): number {

@@ -1,17 +1,17 @@
 // Ordering and equality of stored values, shared by the services and the phone's client (no Node imports).
-import { DELETE_TYPE, TIMESTAMP_TYPE, type DocData, type WireTimestamp, type WireValue } from './wire';
+import { MAP_TYPE, TIMESTAMP_TYPE, type DocData, type WireTimestamp, type WireValue } from './wire';
 
 export function isTimestamp(value: unknown): value is WireTimestamp {
   return typeof value === 'object' && value !== null && (value as { __type?: unknown }).__type === TIMESTAMP_TYPE;
 }
 
-export function isDeleteSentinel(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && (value as { __type?: unknown }).__type === DELETE_TYPE;
-}
+type WireFields = { [key: string]: WireValue };
 
-/** A map of fields (not an array, a timestamp or a sentinel). */
-export function isMap(value: unknown): value is { [key: string]: WireValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !('__type' in value);
+/** The fields of a map value, plain or wrapped (see wire.ts); null for any other value. */
+export function fieldsOf(value: WireValue | undefined): WireFields | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!Object.prototype.hasOwnProperty.call(value, '__type')) return value;
+  return value.__type === MAP_TYPE ? (value.value as WireFields) : null;
 }
 
 // The hosted database's order of types: null < boolean < number < timestamp < string < array < map.
@@ -76,8 +76,8 @@ export function compareValues(a: WireValue, b: WireValue): number {
     }
     return a.length - other.length;
   }
-  const left = a as { [key: string]: WireValue };
-  const right = b as { [key: string]: WireValue };
+  const left = fieldsOf(a)!;
+  const right = fieldsOf(b)!;
   const leftKeys = Object.keys(left).sort(compareStrings);
   const rightKeys = Object.keys(right).sort(compareStrings);
   for (let i = 0; i < Math.min(leftKeys.length, rightKeys.length); i++) {
@@ -113,10 +113,12 @@ export function parseFieldPath(field: unknown): string[] | null {
 
 /** The value at a field path, or undefined when the document lacks it. */
 export function getField(data: DocData, segments: readonly string[]): WireValue | undefined {
-  let current: WireValue | undefined = data;
+  let fields: WireFields | null = data;
+  let current: WireValue | undefined;
   for (const segment of segments) {
-    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, segment)) return undefined;
-    current = current[segment];
+    if (!fields || !Object.prototype.hasOwnProperty.call(fields, segment)) return undefined;
+    current = fields[segment];
+    fields = fieldsOf(current);
   }
   return current;
 }

@@ -1,9 +1,12 @@
 // Wire shapes of the document database, shared by the services and the phone's client (no Node imports).
 
 /**
- * A stored value as JSON. Maps with a `__type` key have a special meaning: a timestamp
- * `{"__type":"timestamp","seconds":n,"nanoseconds":n}` and, in writes only, the field-removal
- * sentinel `{"__type":"delete"}` and the increment `{"__type":"increment","operand":n}`.
+ * A stored value as JSON. A map with a `__type` key is a special value: a timestamp
+ * `{"__type":"timestamp","seconds":n,"nanoseconds":n}`, in writes only the field removal
+ * `{"__type":"delete"}` and the increment `{"__type":"increment","operand":n}`, and a user's map
+ * that itself has a `__type` field, `{"__type":"map","value":{...its fields}}`. Encoders wrap
+ * every such map, so user data never passes for a special value. A document's own top-level
+ * fields are never wrapped: they are fields, not a value.
  */
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 
@@ -18,6 +21,7 @@ export interface WireTimestamp {
 export const TIMESTAMP_TYPE = 'timestamp';
 export const DELETE_TYPE = 'delete';
 export const INCREMENT_TYPE = 'increment';
+export const MAP_TYPE = 'map';
 
 export type FilterOp = '==' | '>' | 'array-contains-any';
 export const FILTER_OPS: readonly FilterOp[] = ['==', '>', 'array-contains-any'];

@@ -9,7 +9,7 @@ import type {
   QueryDocumentSnapshot,
   QuerySnapshot,
 } from './types';
-import { decodeValue } from './values';
+import { decodeFields, decodeValue } from './values';
 
 export class DocSnapshot<T = DocumentData> implements DocumentSnapshot<T> {
   private made: DocumentReference<T> | null = null;
@@ -31,7 +31,7 @@ export class DocSnapshot<T = DocumentData> implements DocumentSnapshot<T> {
   }
 
   data(): T {
-    return (this.wire === null ? undefined : decodeValue(this.wire)) as T;
+    return (this.wire === null ? undefined : decodeFields(this.wire)) as T;
   }
 
   get(field: string): unknown {

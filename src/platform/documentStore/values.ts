@@ -1,5 +1,12 @@
-import { isMap, isTimestamp } from '../../../services/db/values';
-import { DELETE_TYPE, INCREMENT_TYPE, TIMESTAMP_TYPE, type DocData, type WireValue } from '../../../services/db/wire';
+import { fieldsOf, isTimestamp } from '../../../services/db/values';
+import {
+  DELETE_TYPE,
+  INCREMENT_TYPE,
+  MAP_TYPE,
+  TIMESTAMP_TYPE,
+  type DocData,
+  type WireValue,
+} from '../../../services/db/wire';
 import { invalidArgument } from './remote';
 
 const MIN_SECONDS = -62135596800;
@@ -135,7 +142,8 @@ export function encodeValue(value: unknown, field: string, place: ValuePlace, co
     for (const [key, item] of Object.entries(value)) {
       out[key] = encodeValue(item, field ? `${field}.${key}` : key, place, context);
     }
-    return out;
+    // Wrapped, or a map holding `__type` would be read as a special value.
+    return Object.prototype.hasOwnProperty.call(out, '__type') ? { __type: MAP_TYPE, value: out } : out;
   }
   const kind =
     typeof value === 'object' ? `a custom ${value.constructor?.name ?? 'object'} object` : `a ${typeof value}`;
@@ -167,8 +175,13 @@ export function decodeValue(value: WireValue): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(decodeValue);
   if (isTimestamp(value)) return new Timestamp(value.seconds, value.nanoseconds);
+  return decodeFields(fieldsOf(value) ?? {});
+}
+
+/** A document's (or a map's) fields: never itself a special value, whatever keys it has. */
+export function decodeFields(fields: { [key: string]: WireValue }): DocumentRecord {
   const out: DocumentRecord = {};
-  if (isMap(value)) for (const [key, item] of Object.entries(value)) out[key] = decodeValue(item);
+  for (const [key, item] of Object.entries(fields)) out[key] = decodeValue(item);
   return out;
 }
 
