@@ -1,91 +1,25 @@
 import { randomUUID } from 'node:crypto';
 import { ServiceError, type Session } from '../core';
+import {
+  invitationPayload,
+  keptCall,
+  restoredCall,
+  statusOf,
+  wholeSeconds,
+  type BackgroundRing,
+  type BookOptions,
+  type Call,
+  type CallRecord,
+  type CallStatus,
+  type CallType,
+} from './call';
 import { CallFile, type EndedCall, type KeptCall } from './callFile';
 import type { CallIdentities, Party, Registration, RoomPresence } from './identities';
 
-export type CallType = 'video' | 'voice';
-
-export interface Call {
-  callID: string;
-  type: CallType;
-  resourceID: string;
-  timeoutSeconds: number;
-  inviter: Party;
-  invitee: Party;
-  state: 'ringing' | 'active';
-  inviterSession: Session;
-  /** Sessions that were rung and may answer. */
-  ringing: Set<Session>;
-  /** Set while no session of the invitee is connected: the ring waits for this device to start. */
-  heldForDevice: string | null;
-  /** Sessions in the call once it was accepted. */
-  present: Map<Session, Party>;
-  createdAt: number;
-  acceptedAt: number | null;
-  /** Set once the call is over for the billing; the call stays listed while a party is still in it. */
-  endedAt: number | null;
-  /** Parties whose link dropped during the call, by call user id, each with its reconnect window. */
-  away: Map<string, Away>;
-  /** What each party attached to the call (its call-history id), by call user id. */
-  attachments: Record<string, string>;
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
-export interface Away {
-  party: Party;
-  deviceId: string;
-  droppedAt: number;
-  window: ReturnType<typeof setTimeout>;
-}
-
-/** What a party of a call learns of it: the services' clock of the call. */
-export interface CallStatus {
-  callID: string;
-  state: 'active' | 'ended';
-  acceptedAt: number;
-  endedAt: number | null;
-  /** Whole seconds from the acceptance to the end (or to now while it runs). */
-  duration: number;
-  /** The services' clock, so a phone can place `acceptedAt` on its own. */
-  now: number;
-  reconnectWindowMs: number;
-  attachments: Record<string, string>;
-}
-
-export interface BookOptions {
-  reconnectWindowMs: number;
-  dataDir: string | null;
-}
+export type { BackgroundRing, Call, CallStatus, CallType, InvitationPayload } from './call';
 
 const ENDED_KEPT = 200;
 const ALIVE_EVERY_MS = 1000;
-
-export function wholeSeconds(from: number, to: number): number {
-  return Math.max(0, Math.floor((to - from) / 1000));
-}
-
-/** A party restored after a restart has no session yet: anything sent to it goes nowhere. */
-const NO_SESSION: Session = {
-  id: 'restored',
-  deviceId: '',
-  emit: () => undefined,
-  onClose: () => undefined,
-  closed: true,
-};
-
-export interface InvitationPayload {
-  callID: string;
-  type: CallType;
-  inviter: Party;
-  invitee: Party;
-  timeout: number;
-  resourceID: string;
-  refusedAsBusy: boolean;
-  heldWhileClosed: boolean;
-}
-
-/** Rings a session whose app is in the background; the push route is chosen by the installer. */
-export type BackgroundRing = (registration: Registration, call: Call) => void;
 
 /** Every invitation and call in progress, and the rules that move them on. */
 export class CallBook {
@@ -366,36 +300,24 @@ export class CallBook {
 
   /** The services' record of a call for one of its parties (also after it ended). */
   status(registration: Registration, callID: unknown): CallStatus {
-    const now = Date.now();
-    const reconnectWindowMs = this.options.reconnectWindowMs;
     const call = typeof callID === 'string' ? this.calls.get(callID) : undefined;
-    const party = (a: string, b: string) => registration.userID === a || registration.userID === b;
-    if (call && call.state === 'active' && party(call.inviter.userID, call.invitee.userID)) {
-      const acceptedAt = call.acceptedAt ?? now;
-      const until = call.endedAt ?? now;
-      return {
-        callID: call.callID,
-        state: call.endedAt === null ? 'active' : 'ended',
-        acceptedAt,
-        endedAt: call.endedAt,
-        duration: wholeSeconds(acceptedAt, until),
-        now,
-        reconnectWindowMs,
-        attachments: { ...call.attachments },
-      };
-    }
     const ended = typeof callID === 'string' ? this.ended.get(callID) : undefined;
-    if (!ended || !party(ended.inviter, ended.invitee)) throw new ServiceError('No such call', 'not-found');
-    return {
-      callID: ended.callID,
-      state: 'ended',
-      acceptedAt: ended.acceptedAt,
-      endedAt: ended.endedAt,
-      duration: wholeSeconds(ended.acceptedAt, ended.endedAt),
-      now,
-      reconnectWindowMs,
-      attachments: { ...ended.attachments },
-    };
+    const { userID } = registration;
+    const record: CallRecord | null =
+      call?.state === 'active'
+        ? {
+            callID: call.callID,
+            inviter: call.inviter.userID,
+            invitee: call.invitee.userID,
+            acceptedAt: call.acceptedAt ?? Date.now(),
+            endedAt: call.endedAt,
+            attachments: call.attachments,
+          }
+        : (ended ?? null);
+    if (!record || (record.inviter !== userID && record.invitee !== userID)) {
+      throw new ServiceError('No such call', 'not-found');
+    }
+    return statusOf(record, Date.now(), this.options.reconnectWindowMs);
   }
 
   /** A party attaches a short text to the call (its own call-history id); the other party is told. */
@@ -474,25 +396,9 @@ export class CallBook {
   }
 
   private save(): void {
-    const active: KeptCall[] = [];
-    for (const call of this.calls.values()) {
-      if (call.state !== 'active' || call.endedAt !== null || call.acceptedAt === null) continue;
-      const deviceOf = (userID: string, session: Session) =>
-        call.away.get(userID)?.deviceId ??
-        [...call.present.entries()].find(([, p]) => p.userID === userID)?.[0].deviceId ??
-        session.deviceId;
-      active.push({
-        callID: call.callID,
-        type: call.type,
-        resourceID: call.resourceID,
-        timeoutSeconds: call.timeoutSeconds,
-        inviter: { ...call.inviter, deviceId: deviceOf(call.inviter.userID, call.inviterSession) },
-        invitee: { ...call.invitee, deviceId: deviceOf(call.invitee.userID, [...call.ringing][0] ?? NO_SESSION) },
-        createdAt: call.createdAt,
-        acceptedAt: call.acceptedAt,
-        attachments: call.attachments,
-      });
-    }
+    const active = this.list()
+      .map(keptCall)
+      .filter((kept): kept is KeptCall => kept !== null);
     try {
       this.file.save(active, [...this.ended.values()]);
     } catch (error) {
@@ -505,50 +411,10 @@ export class CallBook {
     const { aliveAt, active, ended } = this.file.load();
     for (const call of ended) this.ended.set(call.callID, call);
     for (const kept of active) {
-      const call: Call = {
-        callID: kept.callID,
-        type: kept.type,
-        resourceID: kept.resourceID,
-        timeoutSeconds: kept.timeoutSeconds,
-        inviter: { userID: kept.inviter.userID, userName: kept.inviter.userName },
-        invitee: { userID: kept.invitee.userID, userName: kept.invitee.userName },
-        state: 'active',
-        inviterSession: NO_SESSION,
-        ringing: new Set(),
-        heldForDevice: null,
-        present: new Map(),
-        createdAt: kept.createdAt,
-        acceptedAt: kept.acceptedAt,
-        endedAt: null,
-        away: new Map(),
-        attachments: { ...kept.attachments },
-        timer: null,
-      };
+      const call = restoredCall(kept);
       this.calls.set(call.callID, call);
-      for (const side of [kept.inviter, kept.invitee]) {
-        const stub: Session = { ...NO_SESSION, deviceId: side.deviceId };
-        call.present.set(stub, { userID: side.userID, userName: side.userName });
-        if (side === kept.inviter) call.inviterSession = stub;
-        this.dropped(call, stub, aliveAt);
-      }
+      for (const stub of call.present.keys()) this.dropped(call, stub, aliveAt);
     }
     if (active.length > 0) this.changed();
   }
-}
-
-function invitationPayload(
-  call: Pick<Call, 'callID' | 'type' | 'inviter' | 'invitee' | 'timeoutSeconds' | 'resourceID'>,
-  refusedAsBusy: boolean,
-  heldWhileClosed = false,
-): InvitationPayload {
-  return {
-    callID: call.callID,
-    type: call.type,
-    inviter: call.inviter,
-    invitee: call.invitee,
-    timeout: call.timeoutSeconds,
-    resourceID: call.resourceID,
-    refusedAsBusy,
-    heldWhileClosed,
-  };
 }
