@@ -1,24 +1,14 @@
 import { databaseOf, type DocumentDatabase } from '../../../../services/db';
 import type { DocData } from '../../../../services/db/wire';
-import {
-  clearStudentDetails,
-  clearTeacherDetails,
-  storeStudentDetails,
-  storeTeacherDetails,
-  toggalCurrentCallHistoryDocId,
-  toggalTeacherLogin,
-  type AppAction,
-} from '../../../data/actions';
-import type { LookupRequest, UpdateRequest } from '../../../data/operations';
-import type { CallHistoryRecord, TeacherRecord, UserRecord } from '../../../data/records';
-import { createAppStore } from '../../../data/store';
+import { storeStudentDetails, storeTeacherDetails, toggalTeacherLogin } from '../../../data/actions';
+import type { TeacherRecord } from '../../../data/records';
 import type { CallConfig, CallEvent } from '../../../platform/callKit';
 import { testServices } from '../../../testing/phone';
-import type { Settlement, SettleOutcome } from '../settlement';
 import { TutorCallHandler } from '../TutorCallHandler';
-import type { CallHandlerDeps, CallOperations, CallViewState } from '../types';
-import type { Link, Net } from './net';
-import { applyLateFinish, applySettlement, ServicesCall, type CallSide } from './servicesCall';
+import type { CallHandlerDeps, CallViewState } from '../types';
+import type { Net } from './net';
+import { PhoneData } from './phoneData';
+import { ServicesCall, type CallSide } from './servicesCall';
 
 export { microtasks, Net, settle } from './net';
 export { RECONNECT_WINDOW_MS, ServicesCall } from './servicesCall';
@@ -26,26 +16,15 @@ export { RECONNECT_WINDOW_MS, ServicesCall } from './servicesCall';
 // Two phones' call handling over the in-process services' database, each with its own store, its
 // own link (see ./net) and a stand-in for the kit.
 
-export interface Write {
-  path: string;
-  data: Record<string, unknown>;
-}
+export type { Write } from './phoneData';
 
 /** One phone: a store, the root component's call fields, its call handling and its side of the kit. */
-export class TestPhone implements CallSide {
-  readonly store = createAppStore();
+export class TestPhone extends PhoneData implements CallSide {
   readonly view: CallViewState = { duration: 0, studentID: '', teacherID: '' };
   readonly handler: TutorCallHandler;
-  readonly link: Link;
-  /** Every update this phone sent, in order. */
-  readonly writes: Write[] = [];
   /** Times the phone went back (two screens, or the kit after a granted hang-up). */
   backs = 0;
   accountings = 0;
-  /** Every settlement this phone made, with what the database answered. */
-  readonly settlements: Settlement[] = [];
-  /** The services lose the answer to the next settlement: the phone's queue sends it again. */
-  loseNextAnswer = false;
   other!: TestPhone;
   kit = {
     config: null as Partial<CallConfig> | null,
@@ -58,17 +37,16 @@ export class TestPhone implements CallSide {
   };
   private readonly leaveAnswers: Array<(answer: boolean) => void> = [];
   private ending: Promise<void> | null = null;
-  private readonly stops: Array<() => void> = [];
 
   constructor(
     private readonly net: Net,
-    private readonly db: DocumentDatabase,
+    db: DocumentDatabase,
     private readonly services: ServicesCall,
-    readonly uid: string,
+    uid: string,
     readonly identity: string,
     readonly name: string,
   ) {
-    this.link = net.link();
+    super(net, db, uid);
     const deps: CallHandlerDeps = {
       records: () => {
         const { user, call } = this.store.getState();
@@ -99,111 +77,6 @@ export class TestPhone implements CallSide {
     };
     this.handler = new TutorCallHandler(deps);
     this.handler.started(identity);
-  }
-
-  private dispatch(action: AppAction): void {
-    if (!this.link.dead) this.store.dispatch(action);
-  }
-
-  /** A request over this phone's link: applied at the database in order, answered in order. */
-  private request<T>(run: () => T, durable = false): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.link.send(() => {
-        let answer: () => void;
-        try {
-          const result = run();
-          answer = () => resolve(result);
-        } catch (error) {
-          answer = () => reject(error);
-        }
-        this.link.deliver(answer);
-      }, durable);
-    });
-  }
-
-  private update(collection: string, { data, id }: UpdateRequest): Promise<void> {
-    const path = `${collection}/${id}`;
-    this.writes.push({ path, data });
-    return this.request(() => this.db.update(path, data as DocData), true).catch(() => undefined);
-  }
-
-  /** The settlement batch, through the phone's write queue; a lost answer sends the same batch again. */
-  private async settleOnce(settlement: Settlement): Promise<SettleOutcome> {
-    this.settlements.push(settlement);
-    const keep = (applied: Array<{ path: string; data: Record<string, unknown> }>) => this.writes.push(...applied);
-    const apply = () => {
-      const { outcome, applied } = applySettlement(this.db, settlement);
-      keep(applied);
-      return outcome;
-    };
-    const first = await this.request(apply, true);
-    if (this.loseNextAnswer) {
-      this.loseNextAnswer = false;
-      await this.request(apply, true);
-    }
-    if (first === 'already-settled') await this.request(() => keep(applyLateFinish(this.db, settlement)), true);
-    return first;
-  }
-
-  /** A minute pack bought on this phone: the credit raises the stored balance by the pack. */
-  purchase(seconds: number, credited: (seconds: number) => void): void {
-    this.request(() => {
-      const stored = this.db.get(`users/${this.uid}`)!.data.seconds;
-      this.db.update(`users/${this.uid}`, { seconds: (typeof stored === 'number' ? stored : 0) + seconds });
-      credited(seconds);
-    }, true).catch(() => undefined);
-  }
-
-  private operations(): CallOperations {
-    const ops: CallOperations = {
-      createCurrentCallOnHistory: async (record: CallHistoryRecord) => {
-        let id: string;
-        try {
-          id = await this.request(() => this.db.add('call_history', record as unknown as DocData), true);
-        } catch {
-          return;
-        }
-        void ops.updateCurrentTeacherDetails({ data: { callHistoryDocId: id }, id: this.uid });
-        this.dispatch(toggalCurrentCallHistoryDocId(id));
-      },
-      getCurrentTeacherDetails: ({ id }: LookupRequest) => {
-        this.request(() => this.db.get(`teacher/${id}`)?.data).then(
-          data => this.dispatch(storeTeacherDetails(data as TeacherRecord | undefined)),
-          () => undefined,
-        );
-      },
-      getCurrentUserDetails: async ({ id, callback }: LookupRequest) => {
-        try {
-          const found = await this.request(() => this.db.list('users').find(doc => doc.data.callerUserId === id));
-          if (found) this.dispatch(storeStudentDetails(found.data as unknown as UserRecord));
-        } catch {
-          // swallowed like the data operation
-        }
-        callback?.();
-      },
-      updateCurrentCallOnHistory: request => this.update('call_history', request),
-      updateCurrentTeacherDetails: request => this.update('teacher', request),
-      updateCurrentUserDetails: async request => {
-        await this.update('users', request);
-        request.callback?.();
-      },
-      clearStudentInfo: () => this.dispatch(clearStudentDetails()),
-      clearTeacherInfo: () => this.dispatch(clearTeacherDetails()),
-    };
-    return ops;
-  }
-
-  /** Keeps a record live in the store, as the data layer's listener does. */
-  watch(path: string, store: (data: never) => AppAction): void {
-    this.stops.push(
-      this.db.listenDocument(path, doc => {
-        if (doc) this.link.deliver(() => this.dispatch(store(doc.data as never)));
-      }),
-    );
-  }
-
-  stop(): void {
-    for (const stop of this.stops.splice(0)) stop();
   }
 
   // ---- the root component's part ----
