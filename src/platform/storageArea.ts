@@ -11,6 +11,7 @@ const cache = memoryStorageArea();
 // Keys changed since the load began: the disk's older answer must not bring them back.
 const touched = new Set<string>();
 let loading: Promise<void> | null = null;
+let loaded = false;
 
 function persist(write: Promise<unknown>): void {
   // A failed disk write leaves the cache right for this run; nothing better can be done here.
@@ -58,6 +59,12 @@ export function deviceAreaReady(): Promise<void> {
     } catch {
       // An unreadable disk starts the phone as a fresh install rather than not at all.
     }
+    loaded = true;
   })();
   return loading;
+}
+
+/** Whether the cache already holds what the disk kept (then it may be read at once). */
+export function isDeviceAreaReady(): boolean {
+  return loaded;
 }

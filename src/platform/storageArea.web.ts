@@ -9,3 +9,7 @@ export function deviceArea(): StorageArea {
 export function deviceAreaReady(): Promise<void> {
   return Promise.resolve();
 }
+
+export function isDeviceAreaReady(): boolean {
+  return true;
+}

@@ -2,7 +2,7 @@ import { autoId } from '../../../services/db/paths';
 import { ConnectionLostError, onConnectionInstalled, type Connection } from '../connection';
 import { getHost } from '../host';
 import { installPrefix } from '../keyValueArea';
-import { deviceArea } from '../storageArea';
+import { deviceArea, deviceAreaReady, isDeviceAreaReady } from '../storageArea';
 import { connection, toStoreError } from './remote';
 
 /** A write waiting for the services' acknowledgement, as kept on the device. */
@@ -57,12 +57,23 @@ function loadWrites(key: string): QueuedWrite[] {
  */
 class WriteQueue {
   private readonly key = pendingWritesKey();
-  private readonly entries: Entry[];
+  private readonly entries: Entry[] = [];
   private readonly waiters = new Map<string, Waiter>();
+  private loaded = false;
 
   constructor(private readonly link: Connection) {
-    this.entries = loadWrites(this.key).map(write => ({ ...write, attempt: 0, inFlight: false }));
     link.onOpen(() => this.flush());
+    // On a phone the keys come off the disk after launch: until then the kept list is unknown,
+    // and neither sending nor saving may run ahead of it (a save would overwrite it).
+    if (isDeviceAreaReady()) this.load();
+    else void deviceAreaReady().then(() => this.load());
+  }
+
+  private load(): void {
+    const kept = loadWrites(this.key).map(write => ({ ...write, attempt: 0, inFlight: false }));
+    this.entries.unshift(...kept);
+    this.loaded = true;
+    if (kept.length !== this.entries.length) this.save();
     this.flush();
   }
 
@@ -76,7 +87,7 @@ class WriteQueue {
   }
 
   private flush(): void {
-    if (!this.link.isOpen) return;
+    if (!this.loaded || !this.link.isOpen) return;
     for (const entry of this.entries) if (!entry.inFlight) this.send(entry);
   }
 
@@ -116,7 +127,7 @@ class WriteQueue {
 
   private save(): void {
     // A connection closed for good belongs to an app instance that is gone; the next one owns the list.
-    if (this.link.isClosed) return;
+    if (!this.loaded || this.link.isClosed) return;
     const list: QueuedWrite[] = this.entries.map(({ writeId, method, params }) => ({ writeId, method, params }));
     try {
       if (list.length === 0) deviceArea().removeItem(this.key);

@@ -1,11 +1,18 @@
 import { databaseOf } from '../../../../services/db';
 import { inProcessLink, startTestServices, type TestServices } from '../../../testing/inProcess';
 import { memoryStorageArea } from '../../keyValueArea';
+import { pendingWritesKey } from '../writeQueue';
 
 // Every phone below is a fresh set of app modules over one shared device storage, so a "restart"
 // is a new module instance that finds what the previous one left on the device.
 const deviceStore = memoryStorageArea();
-jest.doMock('../../storageArea', () => ({ deviceArea: () => deviceStore }));
+// A phone reads its disk after launch; `disk.ready` stands for that read finishing.
+const disk = { isReady: true, ready: Promise.resolve() };
+jest.doMock('../../storageArea', () => ({
+  deviceArea: () => deviceStore,
+  deviceAreaReady: () => disk.ready,
+  isDeviceAreaReady: () => disk.isReady,
+}));
 
 type Store = typeof import('..');
 type ConnectionModule = typeof import('../../connection');
@@ -41,6 +48,7 @@ const settle = () => jest.advanceTimersByTimeAsync(3_000);
 beforeEach(() => {
   jest.useFakeTimers();
   deviceStore.clear();
+  Object.assign(disk, { isReady: true, ready: Promise.resolve() });
   lab = startTestServices();
   network = inProcessLink(lab.services, 'test-phone');
 });
@@ -64,7 +72,13 @@ test('writes made offline survive a restart of the app and a log-out, and are ap
     );
   track('set', documentStore.doc('u/a').set({ n: 1, s: 'offline' }));
   track('increment', documentStore.doc('u/a').update({ n: FieldValue.increment(2) }));
-  track('batch', documentStore.batch().update(documentStore.doc('u/a'), { n: FieldValue.increment(3) }).commit());
+  track(
+    'batch',
+    documentStore
+      .batch()
+      .update(documentStore.doc('u/a'), { n: FieldValue.increment(3) })
+      .commit(),
+  );
   track('add', documentStore.collection('log').add({ at: 1 }));
   // Queued writes are never given up, however long the link stays down.
   await jest.advanceTimersByTimeAsync(60_000);
@@ -86,6 +100,36 @@ test('writes made offline survive a restart of the app and a log-out, and are ap
   expect(databaseOf(lab.services).list('log')).toHaveLength(1);
 });
 
+test('writes kept on a disk not yet read at launch are neither lost nor overtaken by new ones', async () => {
+  databaseOf(lab.services).set('u/a', { n: 0 });
+  const first = startPhone();
+  await settle();
+  network.cut();
+  void first.store.documentStore.doc('u/a').update({ n: first.store.FieldValue.increment(1) });
+  first.connection.close();
+
+  // Launch again with the kept list still on the disk only: the cache shows it once read, unless
+  // the key was written meanwhile (the newer value wins, as in the real cache).
+  const key = pendingWritesKey('test-phone');
+  const onDisk = deviceStore.getItem(key)!;
+  deviceStore.removeItem(key);
+  const writes = jest.spyOn(deviceStore, 'setItem');
+  let read!: () => void;
+  Object.assign(disk, { isReady: false, ready: new Promise<void>(done => (read = done)) });
+  const second = startPhone();
+  network.restore();
+  void second.store.documentStore.doc('u/a').update({ n: second.store.FieldValue.increment(10) });
+  await settle();
+  expect(stored('u/a')).toEqual({ n: 0 });
+
+  if (!writes.mock.calls.some(([k]) => k === key)) deviceStore.setItem(key, onDisk);
+  disk.isReady = true;
+  read();
+  await settle();
+  expect(stored('u/a')).toEqual({ n: 11 });
+  expect(deviceStore.getItem(key)).toBeNull();
+});
+
 test('a write whose answer was lost with the link is applied once, and its promise settles on the answer', async () => {
   databaseOf(lab.services).set('u/a', { n: 0 });
   const phone = startPhone();
@@ -100,7 +144,10 @@ test('a write whose answer was lost with the link is applied once, and its promi
   const { documentStore, FieldValue } = phone.store;
   const settled = jest.fn();
   const added = documentStore.collection('log').add({ n: 1 });
-  void documentStore.doc('u/a').update({ n: FieldValue.increment(5) }).then(settled);
+  void documentStore
+    .doc('u/a')
+    .update({ n: FieldValue.increment(5) })
+    .then(settled);
   await jest.advanceTimersByTimeAsync(0);
   expect(settled).not.toHaveBeenCalled();
   await settle();
@@ -118,7 +165,10 @@ test('a write the services refuse rejects once the link is back; reads and trans
   await jest.advanceTimersByTimeAsync(0);
   const { documentStore } = phone.store;
   const refused = documentStore.doc('u/none').update({ n: 1 });
-  const read = documentStore.doc('u/none').get().catch((error: unknown) => error);
+  const read = documentStore
+    .doc('u/none')
+    .get()
+    .catch((error: unknown) => error);
   const outcome = jest.fn();
   refused.then(outcome, outcome);
   await expect(documentStore.runTransaction(async () => undefined)).rejects.toMatchObject({ code: 'unavailable' });
