@@ -188,6 +188,18 @@ async function main() {
     const width = Math.max(...rows.map(r => r[0].length));
     console.log(`\n${'measure'.padEnd(width)}  ${'in-process'.padStart(12)}  ${'socket'.padStart(12)}`);
     for (const [label, a, b] of rows) console.log(`${label.padEnd(width)}  ${a.padStart(12)}  ${b.padStart(12)}`);
+    const goal = (label: string, value: number, limit: number) =>
+      console.log(
+        `goal over the socket, ${label} ≤ ${limit} ms: ${value <= limit ? 'met' : `missed by ${ms(value - limit)}`} (${ms(value)})`,
+      );
+    console.log('');
+    goal('200 first answers', socket.fan.firstAnswerMs, 400);
+    goal('a change to all 200, p99', socket.fan.p99, 10);
+    console.log(
+      'The services run a query once and encode each change once for all its listeners; the first answers are ' +
+        `then bound by the phones: all ${QUERIES} listeners live in this one process and each parses and ` +
+        `decodes its own ${matching}-document answer.`,
+    );
     console.log('\nin-process: services and phones in this process over the in-process link;');
     console.log(
       'socket: services/server.ts in a child process on a loopback port, phones over WebSocket from this one.',

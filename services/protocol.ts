@@ -22,6 +22,25 @@ export function isEventMessage(message: ServerMessage): message is EventMessage 
   return typeof (message as EventMessage).event === 'string';
 }
 
+const ENCODED = Symbol('payload JSON');
+
+/**
+ * Marks an event payload with its JSON text, made once where many phones are sent the same
+ * thing (a change fanned out to every listener of a query). The payload stays a plain object.
+ */
+export function withEncoding<T extends object>(payload: T, json: string): T {
+  Object.defineProperty(payload, ENCODED, { value: json });
+  return payload;
+}
+
+/** The text of a message on the link; a payload's ready-made JSON is used as it is. */
+export function encodeMessage(message: ServerMessage): string {
+  const payload = (message as EventMessage).payload as { [ENCODED]?: string } | undefined;
+  const json = payload && typeof payload === 'object' ? payload[ENCODED] : undefined;
+  if (json === undefined || !isEventMessage(message)) return JSON.stringify(message);
+  return `{"event":${JSON.stringify(message.event)},"payload":${json}}`;
+}
+
 /**
  * Sent both ways every few seconds on an open link, as this exact text. Anything a side receives
  * (a heartbeat, an answer, an event) tells it the link still delivers.

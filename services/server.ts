@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import type { Services } from './core';
 import { openDeviceLink } from './devices';
 import { phoneSettings } from './phoneSettings';
+import { encodeMessage } from './protocol';
 import { serveStatic } from './staticFiles';
 
 export interface RunningServer {
@@ -61,7 +62,7 @@ export function startServer(
         services,
         deviceId,
         message => {
-          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+          if (ws.readyState === ws.OPEN) ws.send(encodeMessage(message));
         },
         { close: () => ws.terminate(), finish: () => ws.close(1008, 'refused') },
       );

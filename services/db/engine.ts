@@ -174,7 +174,8 @@ export class DocumentDatabase {
 
   /** Calls onNext at once with every match as added, then with the changes of each write that concerns it. */
   listenQuery(spec: unknown, onNext: (changes: DocChange[], docs: readonly ListedDoc[]) => void): () => void {
-    return this.hub.listenQuery(compileQuery(spec), onNext);
+    // Listeners of the same query share its runs (and what is sent to them) by its text.
+    return this.hub.listenQuery(compileQuery(spec), onNext, JSON.stringify(spec));
   }
 
   /** Empties the database; listeners see their documents go. */

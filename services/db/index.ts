@@ -1,3 +1,4 @@
+import { withEncoding } from '../protocol';
 import { ServiceError, type Services, type Session } from '../core';
 import type { DocChange } from './diff';
 import { DocumentDatabase } from './engine';
@@ -36,12 +37,21 @@ function listenIdOf(p: Params): number {
   return p.listenId as number;
 }
 
-function wireChanges(changes: DocChange[]): WireChange[] {
-  return changes.map(({ type, doc, oldIndex, newIndex }) =>
-    type === 'removed'
-      ? { type, id: doc.id, oldIndex, newIndex }
-      : { type, id: doc.id, data: doc.data, oldIndex, newIndex },
-  );
+// A change list is shared by every listener of one query: its wire form and text are made once.
+const encodedChanges = new WeakMap<DocChange[], { wire: WireChange[]; json: string }>();
+
+function wireChanges(changes: DocChange[]): { wire: WireChange[]; json: string } {
+  let encoded = encodedChanges.get(changes);
+  if (!encoded) {
+    const wire = changes.map(({ type, doc, oldIndex, newIndex }): WireChange =>
+      type === 'removed'
+        ? { type, id: doc.id, oldIndex, newIndex }
+        : { type, id: doc.id, data: doc.data, oldIndex, newIndex },
+    );
+    encoded = { wire, json: JSON.stringify(wire) };
+    encodedChanges.set(changes, encoded);
+  }
+  return encoded;
 }
 
 /** Installs the document database and its phone requests: db.get/set/update/delete/add/commit/query/listen/unlisten. */
@@ -115,7 +125,9 @@ export function installDatabase(services: Services): DocumentDatabase {
       });
     } else {
       stop = db.listenQuery(target.query, changes => {
-        send({ listenId, initial, kind: 'query', changes: wireChanges(changes) });
+        const { wire, json } = wireChanges(changes);
+        const head = `{"listenId":${listenId},"initial":${initial},"kind":"query","changes":`;
+        send(withEncoding({ listenId, initial, kind: 'query', changes: wire }, `${head}${json}}`));
       });
     }
     initial = false;

@@ -11,11 +11,19 @@ interface DocumentWatch {
   onNext: DocumentListener;
 }
 
-interface QueryWatch {
+/**
+ * Every listener of one query (same collection, filters, order, bounds and limit) shares one
+ * group: the query runs and its changes are found once per write, and every listener is handed
+ * the same change list, so what is sent can be encoded once for all of them.
+ */
+interface QueryGroup {
+  key: string;
   query: CompiledQuery;
   docs: ListedDoc[];
   ids: Set<string>;
-  onNext: QueryListener;
+  listeners: Set<QueryListener>;
+  /** Every current match as added: the first answer of a listener that joins now. */
+  asAdded: DocChange[] | null;
 }
 
 type Collection = (path: string) => ReadonlyMap<string, DocData>;
@@ -35,7 +43,8 @@ function safely(run: () => void): void {
 /** Live document and query listeners; each write tells the ones it concerns what changed. */
 export class ListenerHub {
   private readonly documents = new Map<string, Set<DocumentWatch>>();
-  private readonly queries = new Map<string, Set<QueryWatch>>();
+  private readonly queries = new Map<string, Map<string, QueryGroup>>();
+  private nextKey = 1;
 
   constructor(private readonly collection: Collection) {}
 
@@ -53,20 +62,30 @@ export class ListenerHub {
     };
   }
 
-  /** Answers every match as added at once, then added / modified / removed changes. */
-  listenQuery(query: CompiledQuery, onNext: QueryListener): () => void {
-    let set = this.queries.get(query.collection);
-    if (!set) this.queries.set(query.collection, (set = new Set()));
-    const docs = runQuery(query, listed(this.collection(query.collection)));
-    const watch: QueryWatch = { query, docs, ids: new Set(docs.map(d => d.id)), onNext };
-    set.add(watch);
-    onNext(
-      diffDocs([], docs, () => false),
-      docs,
-    );
+  /**
+   * Answers every match as added at once, then added / modified / removed changes. `key` names
+   * the query: listeners with the same key share its runs and its change lists.
+   */
+  listenQuery(query: CompiledQuery, onNext: QueryListener, key: string = `#${this.nextKey++}`): () => void {
+    let groups = this.queries.get(query.collection);
+    if (!groups) this.queries.set(query.collection, (groups = new Map()));
+    let group = groups.get(key);
+    if (!group) {
+      const docs = runQuery(query, listed(this.collection(query.collection)));
+      group = { key, query, docs, ids: new Set(docs.map(d => d.id)), listeners: new Set(), asAdded: null };
+      groups.set(key, group);
+    }
+    const joined = group;
+    // A function may listen twice; each registration is its own listener.
+    const listener: QueryListener = (changes, docs) => onNext(changes, docs);
+    joined.listeners.add(listener);
+    joined.asAdded ??= diffDocs([], joined.docs, () => false);
+    listener(joined.asAdded, joined.docs);
     return () => {
-      set.delete(watch);
-      if (set.size === 0 && this.queries.get(query.collection) === set) this.queries.delete(query.collection);
+      joined.listeners.delete(listener);
+      if (joined.listeners.size > 0 || groups.get(key) !== joined) return;
+      groups.delete(key);
+      if (groups.size === 0 && this.queries.get(query.collection) === groups) this.queries.delete(query.collection);
     };
   }
 
@@ -81,15 +100,15 @@ export class ListenerHub {
       changed.set(id, data);
     }
     for (const [collection, changed] of byCollection) {
-      const watches = this.queries.get(collection);
-      if (!watches) continue;
-      for (const watch of [...watches]) {
+      const groups = this.queries.get(collection);
+      if (!groups) continue;
+      for (const group of [...groups.values()]) {
         safely(() => {
           if (changed.size === 1) {
             const [[id, data]] = changed;
-            this.update(watch, id, data === null ? null : { id, data });
+            this.update(group, id, data === null ? null : { id, data });
           } else {
-            this.updateMany(watch, changed);
+            this.updateMany(group, changed);
           }
         });
       }
@@ -103,9 +122,9 @@ export class ListenerHub {
       const data = this.collection(path.slice(0, cut)).get(path.slice(cut + 1)) ?? null;
       for (const watch of [...watches]) safely(() => this.tell(watch, data));
     }
-    for (const watches of [...this.queries.values()]) {
-      for (const watch of [...watches]) {
-        safely(() => this.replace(watch, runQuery(watch.query, listed(this.collection(watch.query.collection)))));
+    for (const groups of [...this.queries.values()]) {
+      for (const group of [...groups.values()]) {
+        safely(() => this.replace(group, runQuery(group.query, listed(this.collection(group.query.collection)))));
       }
     }
   }
@@ -116,57 +135,63 @@ export class ListenerHub {
     watch.onNext(data);
   }
 
-  private update(watch: QueryWatch, id: string, doc: ListedDoc | null): void {
-    const { query } = watch;
-    const wasIn = watch.ids.has(id);
+  private update(group: QueryGroup, id: string, doc: ListedDoc | null): void {
+    const { query } = group;
+    const wasIn = group.ids.has(id);
     const isIn = doc !== null && query.matches(doc);
     if (!wasIn && !isIn) return;
     if (query.limit !== undefined) {
-      const full = watch.docs.length >= query.limit;
-      if (!wasIn && full && query.compare(doc!, watch.docs[watch.docs.length - 1]) > 0) return;
-      this.replace(watch, runQuery(query, listed(this.collection(query.collection))));
+      const full = group.docs.length >= query.limit;
+      if (!wasIn && full && query.compare(doc!, group.docs[group.docs.length - 1]) > 0) return;
+      this.replace(group, runQuery(query, listed(this.collection(query.collection))));
       return;
     }
     // Without a limit only this document moves, so its one change is found directly.
-    const next = watch.docs.slice();
+    const next = group.docs.slice();
     let oldIndex = -1;
     let old: ListedDoc | null = null;
     if (wasIn) {
       oldIndex = next.findIndex(d => d.id === id);
       [old] = next.splice(oldIndex, 1);
-      watch.ids.delete(id);
+      group.ids.delete(id);
     }
     let newIndex = -1;
     if (isIn) {
       newIndex = insertionIndex(query, next, doc);
       next.splice(newIndex, 0, doc);
-      watch.ids.add(id);
+      group.ids.add(id);
     }
-    watch.docs = next;
     const type = !wasIn ? 'added' : !isIn ? 'removed' : 'modified';
-    watch.onNext([{ type, doc: isIn ? doc! : old!, oldIndex, newIndex }], next);
+    this.publish(group, [{ type, doc: isIn ? doc! : old!, oldIndex, newIndex }], next);
   }
 
   /** Several documents of the watched collection changed at once: one answer with every change. */
-  private updateMany(watch: QueryWatch, changed: ReadonlyMap<string, DocData | null>): void {
-    const { query } = watch;
+  private updateMany(group: QueryGroup, changed: ReadonlyMap<string, DocData | null>): void {
+    const { query } = group;
     if (query.limit !== undefined) {
-      this.replace(watch, runQuery(query, listed(this.collection(query.collection))));
+      this.replace(group, runQuery(query, listed(this.collection(query.collection))));
       return;
     }
-    const next = watch.docs.filter(doc => !changed.has(doc.id));
+    const next = group.docs.filter(doc => !changed.has(doc.id));
     for (const [id, data] of changed) {
       const doc = data === null ? null : { id, data };
       if (doc !== null && query.matches(doc)) next.splice(insertionIndex(query, next, doc), 0, doc);
     }
-    this.replace(watch, next);
+    this.replace(group, next);
   }
 
-  private replace(watch: QueryWatch, next: ListedDoc[]): void {
+  private replace(group: QueryGroup, next: ListedDoc[]): void {
     // Stored documents are frozen and replaced on change, so a new object means new data.
-    const changes = diffDocs(watch.docs, next, (a, b) => a.data !== b.data);
-    watch.docs = next;
-    watch.ids = new Set(next.map(d => d.id));
-    if (changes.length > 0) watch.onNext(changes, next);
+    const changes = diffDocs(group.docs, next, (a, b) => a.data !== b.data);
+    group.ids = new Set(next.map(d => d.id));
+    if (changes.length > 0) this.publish(group, changes, next);
+    else group.docs = next;
+  }
+
+  /** The group's new matches and the one change list every listener of it is told. */
+  private publish(group: QueryGroup, changes: DocChange[], next: ListedDoc[]): void {
+    group.docs = next;
+    group.asAdded = null;
+    for (const listener of [...group.listeners]) safely(() => listener(changes, next));
   }
 }

@@ -1,6 +1,7 @@
 import { createServices } from '../../services';
 import type { Services } from '../../services/core';
 import { openDeviceLink, type DeviceLink } from '../../services/devices';
+import { encodeMessage } from '../../services/protocol';
 import { testServiceSettings, type ServiceSettings } from '../../services/settings';
 import { Connection, type Link, type LinkFactory, type LinkHandlers } from '../platform/connection';
 import { provenLink } from '../platform/connection/provenLink';
@@ -50,7 +51,7 @@ class InProcessLinkEnd implements Link {
       this.services,
       this.deviceId,
       message => {
-        const raw = JSON.stringify(message);
+        const raw = encodeMessage(message);
         this.deliver(() => {
           if (this.state === 'open') this.handlers.onMessage(raw);
         });
