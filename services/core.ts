@@ -22,6 +22,8 @@ export interface Session {
   /** Runs when the connection closes; the same hook fires once per session. */
   onClose(cleanup: () => void): void;
   readonly closed: boolean;
+  /** Set when the heartbeats closed a silent link: the last moment the phone was heard. */
+  readonly silentSince?: number | null;
 }
 
 export type Handler = (params: any, session: Session) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any -- each handler validates its own params
@@ -139,11 +141,14 @@ export class Services {
     const id = `s${this.nextSession++}`;
     const cleanups: Array<() => void> = [];
     let closed = false;
+    let heardAt = Date.now();
+    let silentSince: number | null = null;
     const watch = new LinkWatch(
       () => {
         if (!closed) send(HEARTBEAT);
       },
       () => {
+        silentSince = heardAt;
         session.fireClose();
         transport?.close();
       },
@@ -154,6 +159,9 @@ export class Services {
       deviceId,
       get closed() {
         return closed;
+      },
+      get silentSince() {
+        return silentSince;
       },
       emit: (event: string, payload?: unknown) => {
         if (!closed) send({ event, payload });
@@ -180,6 +188,7 @@ export class Services {
     return {
       session,
       receive: raw => {
+        heardAt = Date.now();
         watch.heard();
         if (raw !== HEARTBEAT_TEXT) void this.dispatch(raw, session, send);
       },

@@ -358,7 +358,8 @@ export class CallBook {
         }
       } else if (call.present.has(session)) {
         if (stopped) this.leave(session, call.callID);
-        else this.dropped(call, session);
+        // A link found silent dropped when it went quiet, not when the heartbeats gave up on it.
+        else this.dropped(call, session, session.silentSince ?? Date.now());
       }
     }
   }

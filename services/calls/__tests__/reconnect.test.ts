@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServices, type TestServices } from '../../../src/testing/inProcess';
-import type { Connection } from '../../../src/platform/connection';
+import { inProcessLink, startTestServices, type TestServices } from '../../../src/testing/inProcess';
+import { Connection } from '../../../src/platform/connection';
 
 // The services' clock of a call and the reconnect window of a party whose link dropped.
 
@@ -28,8 +28,13 @@ function start(dataDir: string | null = null): TestServices {
   return services;
 }
 
-async function party(on: TestServices, deviceId: string, userID: string, inCall?: string[]): Promise<Party> {
-  const connection = on.connect(deviceId);
+async function party(
+  on: TestServices,
+  deviceId: string,
+  userID: string,
+  inCall?: string[],
+  connection = on.connect(deviceId),
+): Promise<Party> {
   const left: Party['left'] = [];
   const attached: Party['attached'] = [];
   connection.on('calls.left', payload => left.push(payload));
@@ -134,6 +139,28 @@ describe('a party whose link drops during a call', () => {
     expect(await status(back, callID)).toMatchObject({ state: 'active', duration: 14 });
     await ask(back.connection, 'calls.leave', { callID });
     expect(teacher.left).toEqual([expect.objectContaining({ callID, userID: 'student', duration: 14 })]);
+  });
+
+  test('a link gone silent is dropped at the moment it was last heard, not when the heartbeats gave up', async () => {
+    const link = inProcessLink(env.services, 'student-phone');
+    const silent = new Connection(link);
+    await party(env, 'student-phone', 'student', undefined, silent);
+    const teacher = await party(env, 'teacher-phone', 'teacher');
+    const { callID } = await ask<{ callID: string }>(silent, 'calls.invite', {
+      invitees: [{ userID: 'teacher' }],
+      type: 'voice',
+    });
+    await ask(teacher.connection, 'calls.accept', { callID });
+    await pass(5_000);
+    link.silence();
+    await pass(9_000);
+    expect(teacher.left).toEqual([]);
+    await pass(WINDOW);
+    // Heard last at most one heartbeat (2 s) before the silence began at 5 s; found silent ~6 s later.
+    expect(teacher.left).toEqual([expect.objectContaining({ callID, userID: 'student' })]);
+    expect(teacher.left[0].duration).toBeGreaterThanOrEqual(3);
+    expect(teacher.left[0].duration).toBeLessThanOrEqual(5);
+    silent.close();
   });
 
   test('a party that is not in the call learns nothing of it', async () => {

@@ -189,8 +189,9 @@ test("the student's link goes silent for 20 s: both ends notice, and the call en
   student.restore();
   await pass(2_000);
   const [talked] = outcome().settled as number[];
-  expect(talked).toBeGreaterThanOrEqual(2);
-  expect(talked).toBeLessThanOrEqual(9);
+  // Billed to the moment the services last heard the phone: at most a heartbeat before the silence.
+  expect(talked).toBeGreaterThanOrEqual(0);
+  expect(talked).toBeLessThanOrEqual(2);
   expectSettledOnce(talked, 298 - talked);
 });
 
