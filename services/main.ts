@@ -16,7 +16,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const reconnectWindow = Number(process.env.CALL_RECONNECT_WINDOW_MS ?? DEFAULT_CALL_RECONNECT_WINDOW_MS);
 if (!Number.isFinite(reconnectWindow) || reconnectWindow < 0) {
-  console.error(`CALL_RECONNECT_WINDOW_MS must be a number of milliseconds, got "${process.env.CALL_RECONNECT_WINDOW_MS}"`);
+  console.error(
+    `CALL_RECONNECT_WINDOW_MS must be a number of milliseconds, got "${process.env.CALL_RECONNECT_WINDOW_MS}"`,
+  );
   process.exit(1);
 }
 
@@ -48,7 +50,8 @@ startServer(services, webRoot, port, process.env.HOST ?? '127.0.0.1')
     process.on('SIGTERM', stop);
   })
   .catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'EADDRINUSE') console.error(`Port ${port} is already in use; stop the other server or set PORT.`);
+    if (error.code === 'EADDRINUSE')
+      console.error(`Port ${port} is already in use; stop the other server or set PORT.`);
     else console.error(`Could not start the services: ${error.message}`);
     services.shutdown();
     process.exit(1);

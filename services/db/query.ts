@@ -83,7 +83,8 @@ function compileBound(
   const inclusive = raw.inclusive === true;
   if (raw.doc !== undefined) {
     const { id, data } = raw.doc ?? {};
-    if (typeof id !== 'string' || !isPlainObject(data)) throw invalid(`${which} needs a document snapshot that exists.`);
+    if (typeof id !== 'string' || !isPlainObject(data))
+      throw invalid(`${which} needs a document snapshot that exists.`);
     const doc = { id, data: checkQueryFields(data) };
     const values = orderings.map(ordering => {
       const value = valueAt(doc, ordering);

@@ -5,9 +5,7 @@ const phones = document.getElementById('phones') as HTMLElement;
 let nextPhone = 1;
 
 export type LabCommand =
-  | { vokabo: 'home'; background: boolean }
-  | { vokabo: 'back' }
-  | { vokabo: 'route'; name: string };
+  { vokabo: 'home'; background: boolean } | { vokabo: 'back' } | { vokabo: 'route'; name: string };
 
 function addPhone(): void {
   const deviceId = `phone-${nextPhone++}`;

@@ -149,7 +149,10 @@ describe('a commit of several writes', () => {
       { op: 'set', path: 'u/a', data: { n: 3 } },
       { op: 'update', path: 'u/c', data: { n: 0 } },
     ]);
-    expect(queryAnswers).toEqual([['added:a', 'added:b'], ['removed:b', 'added:c', 'modified:a']]);
+    expect(queryAnswers).toEqual([
+      ['added:a', 'added:b'],
+      ['removed:b', 'added:c', 'modified:a'],
+    ]);
     expect(docAnswers).toEqual([{ n: 1 }, { n: 3 }]);
   });
 
@@ -158,7 +161,12 @@ describe('a commit of several writes', () => {
     const missing = db.versionOf('u/none');
     const write: WireWrite[] = [{ op: 'update', path: 'u/b', data: { n: inc(1) } }];
     db.set('u/a', { n: 1 }); // the same data: nothing changed
-    db.commit(write, { reads: [{ path: 'u/a', version: seen }, { path: 'u/none', version: missing }] });
+    db.commit(write, {
+      reads: [
+        { path: 'u/a', version: seen },
+        { path: 'u/none', version: missing },
+      ],
+    });
     expect(db.get('u/b')?.data).toEqual({ n: 3 });
 
     db.update('u/a', { n: 5 });

@@ -52,7 +52,9 @@ describe('a write sent again with the same write id', () => {
 
   test('one that was refused is not remembered: sent again it is judged again', () => {
     const db = new DocumentDatabase(null);
-    expect(() => db.update('u/a', { n: 1 }, { writeId: 'w-1' })).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect(() => db.update('u/a', { n: 1 }, { writeId: 'w-1' })).toThrow(
+      expect.objectContaining({ code: 'not-found' }),
+    );
     db.set('u/a', { n: 0 });
     db.update('u/a', { n: 1 }, { writeId: 'w-1' });
     expect(db.get('u/a')?.data).toEqual({ n: 1 });

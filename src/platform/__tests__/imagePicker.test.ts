@@ -10,7 +10,7 @@ import {
 } from '../../testing/imagePicker';
 
 jest.mock('../nativeModules', () => {
-  const hasNativeModule = jest.fn(() => false);
+  const hasNativeModule = jest.fn((_name: string) => false);
   const nativeLibrary = (name: string, load: () => unknown) => (hasNativeModule(name) ? load() : null);
   return { hasNativeModule, nativeLibrary };
 });

@@ -14,9 +14,25 @@ beforeEach(() => {
 
 describe('FieldValue.increment from the phone', () => {
   test.each<[string, () => Promise<unknown>, unknown]>([
-    ['update', () => ref('u/a').update({ n: FieldValue.increment(2), 'm.k': FieldValue.increment(1) }), { n: 3, m: { k: 2 } }],
-    ['merged set', () => ref('u/a').set({ m: { k: FieldValue.increment(-1) } }, { merge: true }), { n: 1, m: { k: 0 } }],
-    ['batch', () => documentStore.batch().update(ref('u/a'), { n: FieldValue.increment(10) }).commit(), { n: 11, m: { k: 1 } }],
+    [
+      'update',
+      () => ref('u/a').update({ n: FieldValue.increment(2), 'm.k': FieldValue.increment(1) }),
+      { n: 3, m: { k: 2 } },
+    ],
+    [
+      'merged set',
+      () => ref('u/a').set({ m: { k: FieldValue.increment(-1) } }, { merge: true }),
+      { n: 1, m: { k: 0 } },
+    ],
+    [
+      'batch',
+      () =>
+        documentStore
+          .batch()
+          .update(ref('u/a'), { n: FieldValue.increment(10) })
+          .commit(),
+      { n: 11, m: { k: 1 } },
+    ],
     [
       'transaction',
       () => documentStore.runTransaction(async tx => void tx.update(ref('u/a'), { x: FieldValue.increment(4) })),
@@ -57,9 +73,9 @@ describe('a batch', () => {
 
   test('applies set, update, delete and create together; listeners see one change', async () => {
     const answers: string[][] = [];
-    documentStore.collection('u').onSnapshot((snap: QuerySnapshot) =>
-      answers.push(snap.docChanges().map(c => `${c.type}:${c.doc.id}`)),
-    );
+    documentStore
+      .collection('u')
+      .onSnapshot((snap: QuerySnapshot) => answers.push(snap.docChanges().map(c => `${c.type}:${c.doc.id}`)));
     await ref('u/a').get(); // the listener's first answer is in by now
     await documentStore
       .batch()
@@ -69,7 +85,10 @@ describe('a batch', () => {
       .create(ref('u/d'), { n: 4 })
       .commit();
     await ref('u/a').get();
-    expect(answers).toEqual([['added:a', 'added:b'], ['removed:b', 'added:c', 'added:d', 'modified:a']]);
+    expect(answers).toEqual([
+      ['added:a', 'added:b'],
+      ['removed:b', 'added:c', 'added:d', 'modified:a'],
+    ]);
     expect([stored('u/a'), stored('u/b'), stored('u/c'), stored('u/d')]).toEqual([
       { n: 2, m: { k: 1 } },
       null,
