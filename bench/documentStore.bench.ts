@@ -21,13 +21,14 @@ const SEQUENTIAL_OPS = 2_000;
 const PIPELINED_OPS = 10_000;
 const IN_FLIGHT = 64;
 const COLLECTION = 'tutors';
+const CROWD = { docs: 1_000, phones: 200 };
 
 type Dial = (deviceId: string) => Connection;
 
-function seed(dataDir: string): number {
+function seed(dataDir: string, docs = DOCS): number {
   const db = new DocumentDatabase(dataDir);
   let matching = 0;
-  for (let i = 0; i < DOCS; i++) {
+  for (let i = 0; i < docs; i++) {
     const listed = i % 4 === 0 && i % 3 !== 0;
     if (listed) matching++;
     db.set(`${COLLECTION}/t${String(i).padStart(5, '0')}`, {
@@ -56,21 +57,29 @@ async function as<T>(phone: Connection, work: () => Promise<T> | T): Promise<T> 
 }
 
 /** Median and p99 from the start of one write until all 200 listeners have its change. */
-async function fanOut(dial: Dial): Promise<{ median: number; p99: number; firstAnswerMs: number }> {
+interface Scenario {
+  docs: number;
+  phones: number;
+}
+
+async function fanOut(
+  dial: Dial,
+  { docs, phones: phoneCount }: Scenario = { docs: DOCS, phones: PHONES },
+): Promise<{ median: number; p99: number; firstAnswerMs: number }> {
   const hot: string[] = [];
-  for (let i = 0; i < DOCS && hot.length < 50; i++)
+  for (let i = 0; i < docs && hot.length < 50; i++)
     if (i % 4 === 0 && i % 3 !== 0) hot.push(`t${String(i).padStart(5, '0')}`);
   let expected = -1;
   let reached = 0;
   let done: () => void = () => undefined;
-  const phones = Array.from({ length: PHONES }, (_, i) => dial(`phone-${i}`));
+  const phones = Array.from({ length: phoneCount }, (_, i) => dial(`phone-${i}`));
   const started = performance.now();
   let answered = 0;
   let allAnswered: () => void = () => undefined;
   const firstAnswers = new Promise<void>(resolve => (allAnswered = resolve));
   const stops: Array<() => void> = [];
   for (let q = 0; q < QUERIES; q++) {
-    await as(phones[q % PHONES], () => {
+    await as(phones[q % phoneCount], () => {
       let first = true;
       const query = documentStore
         .collection(COLLECTION)
@@ -95,7 +104,7 @@ async function fanOut(dial: Dial): Promise<{ median: number; p99: number; firstA
   installConnection(writer);
   const times: number[] = [];
   for (let w = 0; w < WARMUP_WRITES + TIMED_WRITES; w++) {
-    expected = DOCS + w;
+    expected = docs + w;
     reached = 0;
     const all = new Promise<void>(resolve => (done = resolve));
     const t0 = performance.now();
@@ -164,6 +173,15 @@ async function main() {
     const socket = await measure(id => new Connection(socketLink(() => url + id)));
     await server.stop();
 
+    // The tutor list as a crowd of phones sees it: 200 phones, one query each, over 1000 records.
+    const crowdDir = mkdtempSync(join(tmpdir(), 'vokabo-bench-crowd-'));
+    dirs.push(crowdDir);
+    const crowdMatching = seed(crowdDir, CROWD.docs);
+    const crowdServer = await spawnServer(crowdDir);
+    const crowdUrl = `ws://127.0.0.1:${crowdServer.port}/phone?device=`;
+    const crowd = await fanOut(id => new Connection(socketLink(() => crowdUrl + id)), CROWD);
+    await crowdServer.stop();
+
     const rows: Array<[string, string, string]> = [
       ['write → all 200 listeners, median', ms(inProcess.fan.median), ms(socket.fan.median)],
       ['write → all 200 listeners, p99', ms(inProcess.fan.p99), ms(socket.fan.p99)],
@@ -188,13 +206,19 @@ async function main() {
     const width = Math.max(...rows.map(r => r[0].length));
     console.log(`\n${'measure'.padEnd(width)}  ${'in-process'.padStart(12)}  ${'socket'.padStart(12)}`);
     for (const [label, a, b] of rows) console.log(`${label.padEnd(width)}  ${a.padStart(12)}  ${b.padStart(12)}`);
+    console.log(
+      `\n${CROWD.phones} phones, one live query each, over ${CROWD.docs} records (${crowdMatching} match), socket: ` +
+        `first answers ${ms(crowd.firstAnswerMs)}; a change to all, median ${ms(crowd.median)}, p99 ${ms(crowd.p99)}`,
+    );
     const goal = (label: string, value: number, limit: number) =>
       console.log(
         `goal over the socket, ${label} ≤ ${limit} ms: ${value <= limit ? 'met' : `missed by ${ms(value - limit)}`} (${ms(value)})`,
       );
     console.log('');
-    goal('200 first answers', socket.fan.firstAnswerMs, 400);
-    goal('a change to all 200, p99', socket.fan.p99, 10);
+    goal(`${CROWD.phones} phones' first answers`, crowd.firstAnswerMs, 400);
+    goal(`a change to ${CROWD.phones} phones, p99`, crowd.p99, 10);
+    goal(`${QUERIES} first answers of ${matching} documents on ${PHONES} phones`, socket.fan.firstAnswerMs, 400);
+    goal(`a change to ${QUERIES} listeners on ${PHONES} phones, p99`, socket.fan.p99, 10);
     console.log(
       'The services run a query once and encode each change once for all its listeners; the first answers are ' +
         `then bound by the phones: all ${QUERIES} listeners live in this one process and each parses and ` +
