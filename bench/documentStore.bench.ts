@@ -11,6 +11,7 @@ import { testServiceSettings } from '../services/settings';
 import { Connection, installConnection } from '../src/platform/connection';
 import { documentStore } from '../src/platform/documentStore';
 import { inProcessLink } from '../src/testing/inProcess';
+import { percentile } from './stats';
 
 const DOCS = 10_000;
 const PHONES = 10;
@@ -43,10 +44,6 @@ function seed(dataDir: string, docs = DOCS): number {
   }
   db.close();
   return matching;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;

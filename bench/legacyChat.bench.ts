@@ -7,6 +7,7 @@ import { installSettings } from '../src/config/settings';
 import { Connection, installConnection } from '../src/platform/connection';
 import { documentStore, type DocumentSnapshot } from '../src/platform/documentStore';
 import { sendDirectPush } from '../src/screens/legacy/directPush';
+import { percentile } from './stats';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 1000);
 const WARMUP = 20;
@@ -20,10 +21,6 @@ const SENDER = 'bench-asha';
 const RECEIVER = 'bench-ravi';
 // The chat id rule: both uids, the one that sorts first in front.
 const chatOf = (a: string, b: string) => (a < b ? `${a}${b}` : `${b}${a}`);
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 function row(label: string, samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);

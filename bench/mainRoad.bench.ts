@@ -5,6 +5,7 @@ import { cpus } from 'node:os';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { buildWeb } from '../scripts/buildWeb';
 import { startLabServices } from '../scripts/labServices';
+import { percentile } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 
@@ -13,10 +14,6 @@ type Marks = Window & {
   benchSeenAt?: number | null;
   benchMarked?: boolean;
 };
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 function report(name: string, samples: number[]): void {
   const sorted = [...samples].sort((a, b) => a - b);

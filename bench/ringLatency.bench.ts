@@ -9,6 +9,7 @@ import { proofFrame } from '../services/devices/wire';
 import { newInstallSecret } from '../src/platform/installSecret';
 import { startServer } from '../services/server';
 import { testServiceSettings } from '../services/settings';
+import { percentile } from './stats';
 
 const INVITATIONS = 1000;
 const WARM_UP = 50;
@@ -76,10 +77,6 @@ class BenchPhone {
   close(): void {
     this.socket.close();
   }
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function main(): Promise<void> {

@@ -13,15 +13,12 @@ import { buildWeb } from '../scripts/buildWeb';
 import { startLabServices } from '../scripts/labServices';
 import { Connection, installConnection } from '../src/platform/connection';
 import { documentStore } from '../src/platform/documentStore';
+import { percentile } from './stats';
 
 const READS = Number(process.env.BENCH_READS ?? 100);
 const MATCHES = Number(process.env.BENCH_RUNS ?? 8);
 const STALE = [0, 1000, 10_000];
 const WINDOW_MS = 170_000;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 function summary(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);

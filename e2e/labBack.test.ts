@@ -2,15 +2,12 @@
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
-import { ASHA, RAVI, openTutorList, seedApprovedTeacher, signInAs } from './roads';
+import { ASHA, RAVI, openTutorList, seedApprovedTeacher, shown, signInAs } from './roads';
 
 let browser: Browser;
 let lab: Lab;
 let phone: Frame;
 
-// Native-stack keeps the screens under the top one in the page, hidden: only a visible text counts.
-const shown = (frame: Frame, text: string) =>
-  frame.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 const gone = (frame: Frame, text: string) =>
   frame.getByText(text, { exact: true }).first().waitFor({ state: 'hidden' });
 

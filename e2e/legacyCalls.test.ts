@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
-import { ASHA, RAVI, recordAt, signInAs } from './roads';
+import { ASHA, RAVI, eventually, recordAt, shown, signInAs } from './roads';
 
 const CHAT = ASHA.uid < RAVI.uid ? `${ASHA.uid}${RAVI.uid}` : `${RAVI.uid}${ASHA.uid}`;
 
@@ -12,26 +12,6 @@ let browser: Browser;
 let lab: Lab;
 let asha: Frame;
 let ravi: Frame;
-
-// Native-stack keeps the screens under the top one in the page, hidden: only a visible text counts.
-const shown = (frame: Frame, text: string, timeout = 15_000) =>
-  frame.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-
-const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
-
-/** Polls until `check` passes (it throws until then); the last failure is reported. */
-async function eventually(check: () => Promise<void>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await sleep(150);
-    }
-  }
-}
 
 async function peerOf(uid: string, chat = CHAT) {
   const record = await recordAt(`users/${uid}`);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
-import { ASHA, RAVI, recordAt, signInAs } from './roads';
+import { ASHA, RAVI, recordAt, shown, signInAs } from './roads';
 
 const CHAT = ASHA.uid < RAVI.uid ? `${ASHA.uid}${RAVI.uid}` : `${RAVI.uid}${ASHA.uid}`;
 
@@ -11,13 +11,6 @@ let browser: Browser;
 let lab: Lab;
 let asha: Frame;
 let ravi: Frame;
-
-// Native-stack keeps the screens under the top one in the page, hidden: only a visible text counts.
-const shown = (frame: Frame, text: string | RegExp, timeout = 15_000) =>
-  frame
-    .getByText(text, { exact: typeof text === 'string' })
-    .first()
-    .waitFor({ state: 'visible', timeout });
 
 const banner = (frame: Frame, text: string) => frame.getByTestId('push-notification').filter({ hasText: text });
 

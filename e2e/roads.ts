@@ -89,6 +89,13 @@ export async function openTutorList(phone: Frame): Promise<void> {
   await phone.getByText('Tutor Experts').first().waitFor();
 }
 
+// Native-stack keeps the screens under the top one in the page, hidden: only a visible text counts.
+export const shown = (frame: Frame, text: string | RegExp, timeout = 15_000) =>
+  frame
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor({ state: 'visible', timeout });
+
 export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 /** Polls until `check` passes (it throws until then); the last failure is reported. */

@@ -1,5 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { ServiceError, type Services, type Session } from '../core';
+import { sameSecret } from '../secretCompare';
 import { CallBook, type Call, type CallType } from './book';
 import { installCallsConsole } from './console';
 import { CallIdentities, RoomPresence, type Party, type Registration } from './identities';
@@ -46,11 +46,6 @@ function text(value: unknown, field: string, { required = false } = {}): string 
   if (value.length > MAX_TEXT) throw new ServiceError(`${field} is too long`, 'invalid-argument');
   if (required && value.trim() === '') throw new ServiceError(`${field} is required`, 'invalid-argument');
   return value;
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const digest = (value: string) => createHash('sha256').update(value).digest();
-  return timingSafeEqual(digest(given), digest(expected));
 }
 
 function ringNotification(registration: Registration, call: Call) {
