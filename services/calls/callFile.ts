@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { StateFile } from '../accounts/stateFile';
 import type { Party } from './identities';
 
 export const CALLS_FILE = 'calls.json';
@@ -46,38 +45,25 @@ interface Contents {
  * call runs, so `aliveAt` tells a restarted service when the outage began.
  */
 export class CallFile {
-  private readonly file: string | null;
+  private readonly file: StateFile<Contents>;
+  readonly persistent: boolean;
 
   constructor(dataDir: string | null) {
-    this.file = dataDir ? join(dataDir, CALLS_FILE) : null;
-    if (dataDir) mkdirSync(dataDir, { recursive: true });
-  }
-
-  get persistent(): boolean {
-    return this.file !== null;
+    this.file = new StateFile(dataDir, CALLS_FILE);
+    this.persistent = dataDir !== null;
   }
 
   load(): Contents {
-    const empty: Contents = { aliveAt: Date.now(), active: [], ended: [] };
-    if (!this.file || !existsSync(this.file)) return empty;
-    try {
-      const read = JSON.parse(readFileSync(this.file, 'utf8')) as Partial<Contents>;
-      return {
-        aliveAt: typeof read.aliveAt === 'number' ? read.aliveAt : empty.aliveAt,
-        active: Array.isArray(read.active) ? read.active : [],
-        ended: Array.isArray(read.ended) ? read.ended : [],
-      };
-    } catch (error) {
-      console.error('calls: the kept calls could not be read:', (error as Error).message);
-      return empty;
-    }
+    // A file holding `null` reads as nothing kept.
+    const read = this.file.load() ?? {};
+    return {
+      aliveAt: typeof read.aliveAt === 'number' ? read.aliveAt : Date.now(),
+      active: Array.isArray(read.active) ? read.active : [],
+      ended: Array.isArray(read.ended) ? read.ended : [],
+    };
   }
 
   save(active: KeptCall[], ended: EndedCall[]): void {
-    if (!this.file) return;
-    const contents: Contents = { aliveAt: Date.now(), active, ended };
-    const temporary = `${this.file}.tmp`;
-    writeFileSync(temporary, JSON.stringify(contents), { mode: 0o600 });
-    renameSync(temporary, this.file);
+    this.file.save({ aliveAt: Date.now(), active, ended });
   }
 }
