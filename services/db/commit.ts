@@ -1,5 +1,6 @@
 import { ServiceError } from '../core';
 import { checkWrite, type Actor, type WriteKind } from './access';
+import { invalid } from './decoded';
 import { parsePath } from './paths';
 import { valuesEqual } from './values';
 import { applySet, applyUpdate } from './writes';
@@ -12,10 +13,6 @@ export interface DocRef {
   collection: string;
   id: string;
   path: string;
-}
-
-export function invalid(message: string): ServiceError {
-  return new ServiceError(message, 'invalid-argument');
 }
 
 export function docRef(path: unknown): DocRef {

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../core';
 import type { Actor } from './access';
-import { checkReads, checkWrites, docRef, invalid, planCommit, type DocRef } from './commit';
+import { checkReads, checkWrites, docRef, planCommit, type DocRef } from './commit';
+import { invalid } from './decoded';
 import type { DocChange } from './diff';
 import { ListenerHub } from './listeners';
 import { PageIndexes } from './pageIndex';
