@@ -83,11 +83,6 @@ export class DocumentFile {
     return this.collection(collection).get(id) ?? null;
   }
 
-  /** Stores (or, with null, removes) one document; answers the stored, frozen data. */
-  write(collection: string, id: string, data: DocData | null): DocData | null {
-    return this.writeAll([{ collection, id, data }])[0];
-  }
-
   /**
    * Stores several documents in one SQLite transaction: all or none, together with the write's id
    * when it has one. Every size check runs before anything is written, and the in-memory copy
