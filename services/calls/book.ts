@@ -252,8 +252,7 @@ export class CallBook {
     const window = setTimeout(() => {
       if (call.endedAt === null && call.away.get(who.userID)?.window === window) {
         // Away too long: the call ended when this party dropped, which is what is billed.
-        this.over(call, droppedAt, who.userID);
-        if (call.present.size === 0) this.end(call);
+        this.overThenEnd(call, droppedAt, who.userID);
       }
     }, windowMs);
     call.away.set(who.userID, { party: who, deviceId: session.deviceId, droppedAt, window });
@@ -273,29 +272,33 @@ export class CallBook {
       );
       if (stale) {
         call.present.delete(stale[0]);
-        if (held && !held.includes(call.callID)) {
-          this.over(call, Date.now(), userID);
-          if (call.present.size === 0) this.end(call);
-          continue;
-        }
-        call.present.set(session, stale[1]);
-        if (call.inviter.userID === userID) call.inviterSession = session;
-        else call.ringing = new Set([session]);
+        if (held && !held.includes(call.callID)) this.overThenEnd(call, Date.now(), userID);
+        else this.rejoin(call, session, stale[1]);
         continue;
       }
       const away = call.away.get(registration.userID);
       if (!away || away.deviceId !== registration.session.deviceId) continue;
       if (held && !held.includes(call.callID)) {
-        this.over(call, away.droppedAt, registration.userID);
-        if (call.present.size === 0) this.end(call);
+        this.overThenEnd(call, away.droppedAt, registration.userID);
         continue;
       }
       clearTimeout(away.window);
       call.away.delete(userID);
-      call.present.set(session, away.party);
-      if (call.inviter.userID === userID) call.inviterSession = session;
-      else call.ringing = new Set([session]);
+      this.rejoin(call, session, away.party);
     }
+  }
+
+  /** The party is in the call again on its new session. */
+  private rejoin(call: Call, session: Session, party: Party): void {
+    call.present.set(session, party);
+    if (call.inviter.userID === party.userID) call.inviterSession = session;
+    else call.ringing = new Set([session]);
+  }
+
+  /** Over for the billing, and done with once nobody is left in it. */
+  private overThenEnd(call: Call, endedAt: number, leaver: string): void {
+    this.over(call, endedAt, leaver);
+    if (call.present.size === 0) this.end(call);
   }
 
   /** The services' record of a call for one of its parties (also after it ended). */
