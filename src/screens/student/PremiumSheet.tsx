@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConstants } from '../../config/constants';
 import { CheckIcon } from '../../icons';
-import { Icon, Icons, moderateScale } from '../../widgets';
+import { BaseBottomSheetLayout, Icon, Icons, moderateScale } from '../../widgets';
 import type { UserRecord } from '../../data/records';
 import { PREMIUM_PLANS, SHEET_TEXTS, discountText, priceText, type PremiumPlan } from './premiumPlans';
 import { addPaymentToHistory, handlePaymentRequest, type PlanPurchase, type PremiumHost } from './premiumPurchase';
@@ -78,6 +78,8 @@ export interface PremiumSheetOperations {
   handlePaymentRequest(run: (paymentId: string, purchase: PlanPurchase) => Promise<void>): Promise<void>;
   addPaymentToHistory(paymentId: string, purchase: PlanPurchase): Promise<void>;
   sheetContentContainer(): React.ReactNode;
+  /** The bottom sheet itself, opened and closed through the screen's `sheetStatus`. */
+  renderSheet(): React.JSX.Element;
 }
 
 /** The sheet's operations bound to a carrying screen; `loader` names the screen's own loader flag. */
@@ -99,6 +101,15 @@ export function carryPremiumSheet(screen: Carrier, loader: string, mounted: () =
         onSelectPlan={plan => screen.setState({ selectedPremiumPlan: plan })}
         onMakePayment={() => void operations.handlePaymentRequest(operations.addPaymentToHistory)}
       />
+    ),
+    renderSheet: () => (
+      <BaseBottomSheetLayout
+        status={screen.state.sheetStatus}
+        changeStatus={status => screen.setState({ sheetStatus: status })}
+        sheetHeight={moderateScale(500)}
+      >
+        {operations.sheetContentContainer()}
+      </BaseBottomSheetLayout>
     ),
   };
   return operations;

@@ -11,7 +11,7 @@ import { FIREBASE_AUTH, FIREBASE_STORE, FIRESTORE_COLLECTION } from '../../data/
 import type { AppDispatch, RootState } from '../../data/store';
 import { alert } from '../../platform/alert';
 import { activateKeepAwake } from '../../platform/keepAwake';
-import { BaseBottomSheetLayout, Icon, Icons, moderateScale, ScreenLoader } from '../../widgets';
+import { Icon, Icons, moderateScale, ScreenLoader } from '../../widgets';
 import { TALK_EXPERT_IMG } from '../../widgets/images';
 import { capitalizeWords } from '../words';
 import { AllowanceBox } from './AllowanceBox';
@@ -244,7 +244,7 @@ export class UserHomeScreen extends React.Component<UserHomeScreenProps, UserHom
   }
 
   render(): React.JSX.Element {
-    const { loading, paymentLoading, searching, sheetStatus } = this.state;
+    const { loading, paymentLoading, searching } = this.state;
     return (
       <View style={styles.page}>
         {loading ? (
@@ -256,13 +256,7 @@ export class UserHomeScreen extends React.Component<UserHomeScreenProps, UserHom
         )}
         <ScreenLoader visiable={paymentLoading} />
         <SearchingOverlay visible={searching} />
-        <BaseBottomSheetLayout
-          status={sheetStatus}
-          changeStatus={status => this.setState({ sheetStatus: status })}
-          sheetHeight={moderateScale(500)}
-        >
-          {this.sheetContentContainer()}
-        </BaseBottomSheetLayout>
+        {this.premium.renderSheet()}
       </View>
     );
   }

@@ -7,7 +7,7 @@ import { readStoredCredential, writeStoredCredential } from '../../data/deviceKe
 import { getUserDetails, updateUserDetails, type UpdateRequest } from '../../data/operations';
 import { FIREBASE_AUTH } from '../../data/services';
 import type { AppDispatch, RootState } from '../../data/store';
-import { BaseBottomSheetLayout, CommonContainer, Icon, Icons, moderateScale, ScreenLoader } from '../../widgets';
+import { CommonContainer, Icon, Icons, moderateScale, ScreenLoader } from '../../widgets';
 import { formatTotalDuration } from '../../widgets/duration';
 import { capitalizeWords } from '../words';
 import { carryPremiumSheet } from './PremiumSheet';
@@ -120,7 +120,7 @@ export class UserProfileScreen extends React.Component<UserProfileScreenProps, U
   }
 
   render(): React.JSX.Element {
-    const { loading, sheetStatus } = this.state;
+    const { loading } = this.state;
     return (
       <CommonContainer>
         {this.props.userDetails ? (
@@ -131,13 +131,7 @@ export class UserProfileScreen extends React.Component<UserProfileScreenProps, U
           </View>
         )}
         <ScreenLoader visiable={loading} />
-        <BaseBottomSheetLayout
-          status={sheetStatus}
-          changeStatus={status => this.setState({ sheetStatus: status })}
-          sheetHeight={moderateScale(500)}
-        >
-          {this.sheetContentContainer()}
-        </BaseBottomSheetLayout>
+        {this.premium.renderSheet()}
       </CommonContainer>
     );
   }
