@@ -1,6 +1,6 @@
 import { messaging, type RemoteMessage } from '../platform/push';
 import { DeviceKeys, readKey, writeKey } from '../data/deviceKeys';
-import { decodePeerDetail, isValidId, signedInUid } from '../screens/legacy/legacyRecords';
+import { decodePeerDetail, incomingCaller, signedInUid } from '../screens/legacy/legacyRecords';
 import { NavigationService } from './navigationService';
 
 /** Launching notifications with these bodies are not kept for the student home. */
@@ -30,17 +30,8 @@ function parseJsonObject(text: string | undefined): Record<string, unknown> | nu
   }
 }
 
-/**
- * A call payload names a caller other than this phone's user and describes this phone's user as
- * the one called; anything else would make the incoming-call screen write presence for others.
- */
-export function isCallPayload(params: Record<string, unknown> | null, ownUid: string | null): boolean {
-  if (!params || !ownUid || !isValidId(params.callerId) || params.callerId === ownUid) return false;
-  return decodePeerDetail(params.userDetail)?.otherUserId === ownUid;
-}
-
 /** A chat push: its data carries a decodable `userDetail`. */
-export const isChatPush = (data: RemoteMessage['data']): boolean => decodePeerDetail(data?.userDetail) !== null;
+const isChatPush = (data: RemoteMessage['data']): boolean => decodePeerDetail(data?.userDetail) !== null;
 
 /**
  * A notification tapped while the app was in the background: a call payload in the body opens
@@ -49,7 +40,7 @@ export const isChatPush = (data: RemoteMessage['data']): boolean => decodePeerDe
 export function openTappedNotification(message: RemoteMessage): void {
   void (async () => {
     const params = parseJsonObject(message.notification?.body);
-    const call = params !== null && isCallPayload(params, await signedInUid());
+    const call = params !== null && incomingCaller(params.callerId, params.userDetail, await signedInUid()) !== null;
     if (call) NavigationService.navigate('CallResponse', params);
     if (isChatPush(message.data)) NavigationService.navigate('MyMessage', message.data);
   })().catch(() => undefined);

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/routeTypes';
 import { AppConstants } from '../../config/constants';
-import { DeviceKeys, readKey, removeKey } from '../../data/deviceKeys';
+import { DeviceKeys, removeKey } from '../../data/deviceKeys';
 import { addBackListener } from '../../platform/backHandler';
 import type { Unsubscribe } from '../../platform/documentStore';
 import Sound from '../../platform/sound';
@@ -12,17 +12,17 @@ import { CALL_BUTTON_COLOURS, CallScreenStyles as styles } from './callScreenSty
 import {
   connectedCall,
   freeBothOf,
-  inboxReaction,
   markBusy,
   markFree,
   navigateHome,
+  readyForCall,
+  readyReaction,
   removeEndKeys,
   replaceByHome,
 } from './callSignals';
 import {
   chatId,
-  decodePeerDetail,
-  isValidId,
+  incomingCaller,
   legacyRefs,
   MESSAGE_TIME,
   peerDetailOf,
@@ -81,13 +81,12 @@ export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>,
   private async start(): Promise<void> {
     const params = (this.props.route.params ?? {}) as { callerId?: unknown; userDetail?: unknown };
     const own = await signedInUid().catch(() => null);
-    const peer = decodePeerDetail(params.userDetail);
     if (!this.mounted) return;
-    if (!own || !isValidId(params.callerId) || params.callerId === own || peer?.otherUserId !== own) {
+    const callerId = incomingCaller(params.callerId, params.userDetail, own);
+    if (!own || !callerId) {
       replaceByHome();
       return;
     }
-    const callerId = params.callerId;
     this.parties = { own, callerId };
     markBusy(callerId, true).catch(ignore);
     markBusy(own, true).catch(ignore);
@@ -114,9 +113,9 @@ export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>,
     const status = inbox?.callStatus;
     const changed = !first && status !== this.lastStatus;
     this.lastStatus = status;
-    if ((await readKey(DeviceKeys.readyForCall)) === null || !this.mounted) return;
+    if (!(await readyForCall()) || !this.mounted) return;
     if (await this.soundLoaded) this.whoosh?.play();
-    const reaction = await inboxReaction(inbox);
+    const reaction = inbox ? await readyReaction(inbox) : null;
     if (!reaction || !inbox || !this.mounted) return;
     if (reaction === 'callConnected') {
       const params = await connectedCall(inbox);

@@ -52,7 +52,15 @@ export type InboxReaction = 'callConnected' | 'CallEndedByCaller' | 'CallEndedBy
  * end only when "CanEndCall" names the inbox's `caller`.
  */
 export async function inboxReaction(inbox: CallInvitationRecord | undefined): Promise<InboxReaction | null> {
-  if (!inbox || (await readKey(DeviceKeys.readyForCall)) === null) return null;
+  if (!inbox || !(await readyForCall())) return null;
+  return readyReaction(inbox);
+}
+
+/** Without the "readyForCall" key the call screens react to no inbox answer. */
+export const readyForCall = async (): Promise<boolean> => (await readKey(DeviceKeys.readyForCall)) !== null;
+
+/** `inboxReaction` for a screen that has just found "readyForCall" present (it reads the key once). */
+export async function readyReaction(inbox: CallInvitationRecord): Promise<InboxReaction | null> {
   switch (inbox.callStatus) {
     case 'callConnected':
       return (await readKey(DeviceKeys.Called)) !== null && isValidId(inbox.caller) ? 'callConnected' : null;

@@ -41,10 +41,6 @@ export interface MessageRecord {
   received: boolean;
 }
 
-export interface FriendRequestRecord {
-  status: 'send' | 'receive';
-}
-
 export interface CallInvitationRecord {
   callStatus?: CallStatus | string;
   caller?: string;
@@ -125,6 +121,15 @@ export function decodePeerDetail(value: unknown): PeerDetail | null {
     userImg: text(fields.userImg),
     userName: text(fields.userName),
   };
+}
+
+/**
+ * The caller of a valid incoming call: a caller other than this user, calling this user. Null for
+ * anything else, which would make the incoming-call screen write presence for others.
+ */
+export function incomingCaller(callerId: unknown, userDetail: unknown, own: string | null): string | null {
+  if (!own || !isValidId(callerId) || callerId === own) return null;
+  return decodePeerDetail(userDetail)?.otherUserId === own ? callerId : null;
 }
 
 /** This phone's signed-in uid from the stored credential; null when there is none usable. */
