@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/routeTypes';
 import { AppConstants } from '../../config/constants';
 import { DeviceKeys, removeKey } from '../../data/deviceKeys';
@@ -7,7 +7,7 @@ import { addBackListener } from '../../platform/backHandler';
 import type { Unsubscribe } from '../../platform/documentStore';
 import Sound from '../../platform/sound';
 import { showToast } from '../../platform/toast';
-import { Icon, Icons } from '../../widgets';
+import { CallButton } from './CallButton';
 import { CALL_BUTTON_COLOURS, CallScreenStyles as styles } from './callScreenStyles';
 import {
   connectedCall,
@@ -200,22 +200,8 @@ export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>,
           <Text style={styles.callerName}>{newuserDetail.userName}</Text>
         </View>
         <View style={styles.buttons}>
-          <Pressable
-            style={[styles.button, { borderColor: CALL_BUTTON_COLOURS.answer }]}
-            onPress={this.callAnswer}
-            accessibilityRole="button"
-            accessibilityLabel="Answer"
-          >
-            <Icon type={Icons.MaterialIcons} name="call" size={30} color={CALL_BUTTON_COLOURS.answer} />
-          </Pressable>
-          <Pressable
-            style={[styles.button, { borderColor: CALL_BUTTON_COLOURS.end }]}
-            onPress={this.callDeclined}
-            accessibilityRole="button"
-            accessibilityLabel="Decline"
-          >
-            <Icon type={Icons.MaterialIcons} name="call-end" size={30} color={CALL_BUTTON_COLOURS.end} />
-          </Pressable>
+          <CallButton icon="call" label="Answer" colour={CALL_BUTTON_COLOURS.answer} onPress={this.callAnswer} />
+          <CallButton icon="call-end" label="Decline" colour={CALL_BUTTON_COLOURS.end} onPress={this.callDeclined} />
         </View>
         <View style={styles.bottomBand} />
       </View>

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/routeTypes';
 import { AppConstants } from '../../config/constants';
 import { addBackListener } from '../../platform/backHandler';
 import { PERMISSIONS, requestMultiple } from '../../platform/permissions';
-import { Icon, Icons } from '../../widgets';
+import { CallButton } from './CallButton';
 import { CALL_BUTTON_COLOURS, CallScreenStyles as styles } from './callScreenStyles';
 import { markBusy } from './callSignals';
 import { decodePeerDetail, isValidId, type PeerDetail } from './legacyRecords';
@@ -47,11 +47,6 @@ export class MyCall extends React.Component<RootScreenProps<'MainCall'>> {
 
   render(): React.JSX.Element {
     const peer = this.peer;
-    const buttons = [
-      { name: 'mic', label: 'Microphone', colour: CALL_BUTTON_COLOURS.control },
-      { name: 'call-end', label: 'End call', colour: CALL_BUTTON_COLOURS.end },
-      { name: 'volume-up', label: 'Speaker', colour: CALL_BUTTON_COLOURS.control },
-    ];
     return (
       <View style={styles.page}>
         <View style={styles.band}>
@@ -69,17 +64,9 @@ export class MyCall extends React.Component<RootScreenProps<'MainCall'>> {
           </Text>
         </View>
         <View style={styles.buttons}>
-          {buttons.map(button => (
-            <Pressable
-              key={button.name}
-              style={[styles.button, { borderColor: button.colour }]}
-              onPress={ignore}
-              accessibilityRole="button"
-              accessibilityLabel={button.label}
-            >
-              <Icon type={Icons.MaterialIcons} name={button.name} size={30} color={button.colour} />
-            </Pressable>
-          ))}
+          <CallButton icon="mic" label="Microphone" colour={CALL_BUTTON_COLOURS.control} onPress={ignore} />
+          <CallButton icon="call-end" label="End call" colour={CALL_BUTTON_COLOURS.end} onPress={ignore} />
+          <CallButton icon="volume-up" label="Speaker" colour={CALL_BUTTON_COLOURS.control} onPress={ignore} />
         </View>
         <View style={styles.bottomBand} />
       </View>

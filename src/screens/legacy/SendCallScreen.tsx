@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/routeTypes';
 import { AppConstants } from '../../config/constants';
 import { DeviceKeys, readKey, removeKey, writeKey } from '../../data/deviceKeys';
@@ -8,8 +8,8 @@ import { addBackListener } from '../../platform/backHandler';
 import type { Unsubscribe } from '../../platform/documentStore';
 import Sound from '../../platform/sound';
 import { showToast } from '../../platform/toast';
-import { Icon, Icons } from '../../widgets';
 import demoAdmin from '../../assets/images/demo_admin.png';
+import { CallButton } from './CallButton';
 import { CALL_BUTTON_COLOURS, CallScreenStyles as styles } from './callScreenStyles';
 import {
   autoDeclineOpen,
@@ -248,24 +248,13 @@ export class SendCall extends React.Component<RootScreenProps<'SendCall'>, SendC
           <Text style={styles.cardText}>{`Connecting ${this.state.timmerCount}`}</Text>
         </View>
         <View style={styles.buttons}>
-          <Pressable
-            style={[
-              styles.button,
-              { borderColor: waiting ? CALL_BUTTON_COLOURS.disabledEnd : CALL_BUTTON_COLOURS.end },
-            ]}
-            onPress={waiting ? undefined : this.callDeclined}
+          <CallButton
+            icon="call-end"
+            label="End call"
+            colour={waiting ? CALL_BUTTON_COLOURS.disabledEnd : CALL_BUTTON_COLOURS.end}
+            onPress={this.callDeclined}
             disabled={waiting}
-            accessibilityRole="button"
-            accessibilityLabel="End call"
-            accessibilityState={{ disabled: waiting }}
-          >
-            <Icon
-              type={Icons.MaterialIcons}
-              name="call-end"
-              size={30}
-              color={waiting ? CALL_BUTTON_COLOURS.disabledEnd : CALL_BUTTON_COLOURS.end}
-            />
-          </Pressable>
+          />
         </View>
         <View style={styles.bottomBand} />
       </View>
