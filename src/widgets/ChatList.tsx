@@ -42,7 +42,7 @@ export interface ChatListProps {
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** The local hour and minute of a message. */
-export function messageClock(createdAt: number): string {
+function messageClock(createdAt: number): string {
   const at = new Date(createdAt);
   return Number.isNaN(at.getTime()) ? '' : `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }

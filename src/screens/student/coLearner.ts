@@ -18,7 +18,7 @@ export interface LobbyEntry {
 export const EMPTY_IDENTITY: PartnerIdentity = Object.freeze({ uid: '', deviceId: '', photoURL: '', displayName: '' });
 
 /** Lower-case "user", unlike the profile's preview: co-learners have always seen this text. */
-export const HIDDEN_NAME = 'Unknown user';
+const HIDDEN_NAME = 'Unknown user';
 
 /** An entry this old or older is never taken (the search itself runs 180 s). */
 export const TAKE_WINDOW_MS = 170_000;

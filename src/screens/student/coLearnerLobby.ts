@@ -42,7 +42,7 @@ const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)
  * Takes a waiting entry in one transaction: read, then delete only if it is still there (with `alsoDelete`,
  * the taker's own entry goes in the same step). Null when another phone took it first.
  */
-export async function takeEntry(id: string, alsoDelete?: string): Promise<PartnerIdentity | null> {
+async function takeEntry(id: string, alsoDelete?: string): Promise<PartnerIdentity | null> {
   return FIREBASE_STORE.runTransaction(async tx => {
     const entry = lobby().doc(id);
     const snapshot = await tx.get(entry);

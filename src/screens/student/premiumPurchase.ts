@@ -37,7 +37,7 @@ export interface PremiumSteps {
   settle(settlement: Settlement): Promise<SettleOutcome>;
 }
 
-export const premiumSteps: PremiumSteps = {
+const premiumSteps: PremiumSteps = {
   openCheckout: options => purchaseSteps.openCheckout(options),
   settle: settlePurchase,
 };
@@ -63,7 +63,7 @@ export async function handlePaymentRequest(
   await run(paymentId, { plan, buyer, paidAt: new Date() });
 }
 
-export function planSettlement(paymentId: string, { plan, buyer, paidAt }: PlanPurchase): Settlement {
+function planSettlement(paymentId: string, { plan, buyer, paidAt }: PlanPurchase): Settlement {
   const uid = FIREBASE_AUTH.currentUser?.uid ?? buyer.uid ?? '';
   return {
     kind: 'plan',

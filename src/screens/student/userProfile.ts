@@ -2,8 +2,8 @@ import type { PremiumRecord, UserRecord } from '../../data/records';
 import { readDateText } from '../../data/records';
 import { capitalizeWords } from '../words';
 
-export const UNKNOWN_USER = 'Unknown User';
-export const UNLIMITED_NOTE = '(Unlimited plan is active.)';
+const UNKNOWN_USER = 'Unknown User';
+const UNLIMITED_NOTE = '(Unlimited plan is active.)';
 
 export type ProfileRecord = Partial<UserRecord> | null | undefined;
 

@@ -14,7 +14,7 @@ const users = () => FIREBASE_STORE.collection<UserRecord>(FIRESTORE_COLLECTION.U
  * Lowers the allowance and raises the talk time of the given records by one call, relative to the
  * stored values, together with the call's mark: whichever phone settles first counts the call.
  */
-export async function settleVoiceCall({ callID, elapsed, uids }: Settlement): Promise<boolean> {
+async function settleVoiceCall({ callID, elapsed, uids }: Settlement): Promise<boolean> {
   return FIREBASE_STORE.runTransaction(async tx => {
     const mark = FIREBASE_STORE.collection(VOICE_SETTLEMENTS).doc(callID);
     const done = await tx.get(mark);

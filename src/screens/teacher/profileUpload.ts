@@ -3,7 +3,7 @@ import type { TeacherRecord } from '../../data/records';
 import { HttpError, httpPost } from '../../platform/http';
 import type { ImagePickOptions, PickedImage } from '../../platform/imagePicker';
 
-export const UPLOAD_PATH = '/API/updateimage';
+const UPLOAD_PATH = '/API/updateimage';
 export const UPLOAD_FAILED = AppConstants.Message.SomethingWentWrong;
 export const UPDATE_CONFIRM = 'Are you sure to update your details ?';
 export const UPDATE_DONE = 'Profile updated successfully...!';
@@ -26,7 +26,7 @@ export function imageDataAddress(picked: Pick<PickedImage, 'data' | 'mime'>): st
 }
 
 /** The stored image's address from an upload answer; null unless `code` is 200 and `data` an http(s) address. */
-export function uploadedAddress(answer: unknown): string | null {
+function uploadedAddress(answer: unknown): string | null {
   if (!answer || typeof answer !== 'object') return null;
   const { code, data } = answer as { code?: unknown; data?: unknown };
   if (String(code) !== '200') return null;

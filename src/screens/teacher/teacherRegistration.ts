@@ -27,7 +27,7 @@ type CopiedFields = Pick<UserRecord, 'name' | 'email' | 'profile' | 'coins'>;
  * The user record's fields a registration copies. The database refuses undefined values, so a
  * field the record lacks is written as null (coins as 0) and the record keeps all its fields.
  */
-export function copiedUserFields(user: Partial<UserRecord>): CopiedFields {
+function copiedUserFields(user: Partial<UserRecord>): CopiedFields {
   return {
     name: user.name ?? null,
     email: user.email ?? null,
