@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { version } from '../../package.json';
 import { getHost } from './host';
-import { installPrefix } from './keyValueArea';
+import { installValue } from './keyValueArea';
 import { nativeLibrary } from './nativeModules';
 import { deviceArea, deviceAreaReady } from './storageArea';
 
@@ -40,15 +40,8 @@ export const deviceInfo: DeviceInfo = {
   async getUniqueId() {
     if (library) return library.getUniqueId();
     await deviceAreaReady();
-    // Beside the device keys, not among them: log-out clears those and must not change the install.
-    const key = `${installPrefix(getHost().deviceId)}uniqueId`;
-    const area = deviceArea();
-    let id = area.getItem(key);
-    if (!id) {
-      id = randomHex(16);
-      area.setItem(key, id);
-    }
-    return id;
+    // Log-out must not change the install.
+    return installValue(deviceArea(), getHost().deviceId, 'uniqueId', () => randomHex(16));
   },
   getModel() {
     if (library) return library.getModel();

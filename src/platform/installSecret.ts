@@ -1,5 +1,5 @@
 import { getHost } from './host';
-import { installPrefix } from './keyValueArea';
+import { installValue } from './keyValueArea';
 import { deviceArea, deviceAreaReady } from './storageArea';
 
 const SECRET_BYTES = 32;
@@ -21,12 +21,5 @@ export function newInstallSecret(): string {
  */
 export async function getInstallSecret(deviceId: string = getHost().deviceId): Promise<string> {
   await deviceAreaReady();
-  const key = `${installPrefix(deviceId)}secret`;
-  const area = deviceArea();
-  let secret = area.getItem(key);
-  if (!secret) {
-    secret = newInstallSecret();
-    area.setItem(key, secret);
-  }
-  return secret;
+  return installValue(deviceArea(), deviceId, 'secret', newInstallSecret);
 }

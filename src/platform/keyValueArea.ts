@@ -34,3 +34,17 @@ export function devicePrefix(deviceId: string): string {
 export function installPrefix(deviceId: string): string {
   return `vokabo-install:${encodeURIComponent(deviceId)}:`;
 }
+
+/**
+ * The install's value of `name`: made at its first read and kept under the install prefix, so
+ * clearing the device keys (log-out) leaves it.
+ */
+export function installValue(area: StorageArea, deviceId: string, name: string, make: () => string): string {
+  const key = `${installPrefix(deviceId)}${name}`;
+  let value = area.getItem(key);
+  if (!value) {
+    value = make();
+    area.setItem(key, value);
+  }
+  return value;
+}
