@@ -51,18 +51,18 @@ export function createDeviceStorage(
       area().removeItem(prefix() + key);
     },
     multiGet: async keys => {
-      checkKeys(keys);
+      const checked = checkKeys(keys);
       await ready();
       const store = area();
       const own = prefix();
-      return checkKeys(keys).map(key => [key, store.getItem(own + key)]);
+      return checked.map(key => [key, store.getItem(own + key)]);
     },
     multiRemove: async keys => {
-      checkKeys(keys);
+      const checked = checkKeys(keys);
       await ready();
       const store = area();
       const own = prefix();
-      for (const key of checkKeys(keys)) store.removeItem(own + key);
+      for (const key of checked) store.removeItem(own + key);
     },
     clear: async () => {
       await ready();

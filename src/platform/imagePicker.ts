@@ -89,12 +89,9 @@ async function open(source: ImageSource, options: ImagePickOptions): Promise<Pic
   } catch (error) {
     if (error instanceof ImagePickerError) throw error;
     const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+    // The picker's own code, the cancel code among them, passes through.
     throw new ImagePickerError(
-      code === ImagePickerCodes.CANCELLED
-        ? ImagePickerCodes.CANCELLED
-        : typeof code === 'string'
-          ? code
-          : ImagePickerCodes.FAILED,
+      typeof code === 'string' ? code : ImagePickerCodes.FAILED,
       typeof message === 'string' ? message : 'The picture could not be taken',
     );
   }
