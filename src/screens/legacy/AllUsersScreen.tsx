@@ -6,7 +6,7 @@ import type { QueryDocumentSnapshot } from '../../platform/documentStore';
 import { Icon, Icons, moderateScale } from '../../widgets';
 import { PREFIX_END, searchPrefixes, titleCase, withoutUser, type DirectoryRow } from './allUsers';
 import { sendDirectPush } from './directPush';
-import { isValidId, legacyRefs, readLegacyUser, signedInUid, type LegacyUser } from './legacyRecords';
+import { isOnline, isValidId, legacyRefs, readLegacyUser, signedInUid, type LegacyUser } from './legacyRecords';
 
 const { Color } = AppConstants;
 const PAGE_SIZE = 10;
@@ -135,7 +135,7 @@ export class AllUsersScreen extends React.Component<RootScreenProps<'AllUsers'>,
   titleCase = titleCase;
 
   renderPersonRow = ({ item }: { item: DirectoryRow }): React.JSX.Element => {
-    const online = typeof item.online === 'number' && item.online !== 0;
+    const online = isOnline(item.online);
     return (
       <View style={styles.row} testID="user-row">
         {item.profile ? <Image source={{ uri: item.profile }} style={styles.photo} /> : <View style={styles.photo} />}

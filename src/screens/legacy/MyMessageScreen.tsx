@@ -12,6 +12,7 @@ import { sendDirectPush } from './directPush';
 import {
   chatId,
   decodePeerDetail,
+  isOnline,
   legacyRefs,
   MESSAGE_TIME,
   peerDetailOf,
@@ -43,8 +44,6 @@ export interface MyMessageScreenState {
   messages: Shown[];
   lastSeen: string;
 }
-
-const isOnline = (online: unknown): boolean => typeof online === 'number' && online !== 0;
 
 /** The older one-to-one chat, opened from a tapped chat push. */
 export class MyMessageScreen extends React.Component<RootScreenProps<'MyMessage'>, MyMessageScreenState> {

@@ -76,6 +76,9 @@ export function isValidId(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && !value.includes('/') && value !== '.' && value !== '..';
 }
 
+/** A user's `online` field: any number but 0 counts as online. */
+export const isOnline = (online: unknown): boolean => typeof online === 'number' && online !== 0;
+
 /** The chat of two users: both uids joined, the one that sorts first (code-unit order) in front. */
 export function chatId(a: string, b: string): string {
   return a < b ? `${a}${b}` : `${b}${a}`;
