@@ -112,6 +112,7 @@ export class CallKitClient implements CallInvitationKitApi {
   }
 
   private async register(start: Start): Promise<void> {
+    const { background, call } = this.store.get();
     await this.link().request('calls.register', {
       appID: start.appID,
       appSign: start.appSign,
@@ -119,8 +120,8 @@ export class CallKitClient implements CallInvitationKitApi {
       userName: start.userName,
       backgroundNotifications: start.config.backgroundNotifications !== false,
       channelId: start.config.notificationChannel?.channelId ?? '',
-      background: this.store.get().background,
-      inCall: this.store.get().call ? [this.store.get().call!.callID] : [],
+      background,
+      inCall: call ? [call.callID] : [],
     });
     if (this.top() === start)
       this.store.set({ started: true, self: { userID: start.userID, userName: start.userName } });
