@@ -41,3 +41,7 @@ export const TEACHER_RECORD_FIELDS: readonly string[] = [
   'callHistoryDocId',
   'date_time',
 ];
+
+/** The record without its undefined fields: a test gives a field as undefined to leave it out of the record. */
+export const definedFields = (record: Record<string, unknown>): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));

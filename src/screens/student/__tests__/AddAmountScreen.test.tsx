@@ -4,6 +4,7 @@ import { navigationRef } from '../../../app/navigationService';
 import { lastAlert, openAlerts, pressAlertButton } from '../../../testing/alerts';
 import { answerNextCheckout, openCheckoutSheet, resetCheckouts, shownCheckouts } from '../../../testing/checkout';
 import { refuseRequests } from '../../../testing/refusals';
+import { definedFields } from '../../../testing/records';
 import {
   listDocs,
   readDoc,
@@ -23,8 +24,8 @@ import {
 
 let uid: string;
 /** A user record; a change to undefined leaves the field out. */
-const student = (changes: Record<string, unknown> = {}) => {
-  const record: Record<string, unknown> = {
+const student = (changes: Record<string, unknown> = {}) =>
+  definedFields({
     name: 'Asha',
     email: 'asha@example.com',
     profile: 'https://pics/asha.png',
@@ -32,10 +33,7 @@ const student = (changes: Record<string, unknown> = {}) => {
     uid,
     isDiscountAvailable: false,
     ...changes,
-  };
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
-};
+  });
 
 beforeEach(async () => {
   resetServices();

@@ -8,6 +8,7 @@ import { createAppStore } from '../../../data/store';
 import { deviceStorage } from '../../../platform/deviceStorage';
 import { lastAlert, tapOutsideAlert } from '../../../testing/alerts';
 import { keepAwakeActive, resetDevice } from '../../../testing/device';
+import { definedFields } from '../../../testing/records';
 import {
   readDeviceKey,
   readDoc,
@@ -24,7 +25,7 @@ let uid: string;
 /** A field given as undefined is left out of the record. */
 function seedStudent(fields: Partial<UserRecord> = {}) {
   const record = { uid, name: 'asha verma', profile: 'http://x/a.png', randomCallingSeconds: 1500, ...fields };
-  seedDoc(`users/${uid}`, Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)));
+  seedDoc(`users/${uid}`, definedFields(record));
 }
 
 async function openHome(store = createAppStore()) {

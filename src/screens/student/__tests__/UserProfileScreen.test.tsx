@@ -6,6 +6,7 @@ import { FIREBASE_AUTH } from '../../../data/services';
 import { createAppStore } from '../../../data/store';
 import { deviceStorage } from '../../../platform/deviceStorage';
 import { resetDevice } from '../../../testing/device';
+import { definedFields } from '../../../testing/records';
 import {
   readDeviceKey,
   readDoc,
@@ -29,7 +30,7 @@ const plan = (amount: number, duration: string, days: number) => ({
 const NO_PLAN = { isSubscribed: false, preminumAmount: 0, preminumExpiryDate: 'x', preminumStartDate: 'x' };
 
 function student(fields: Record<string, unknown> = {}): Partial<UserRecord> {
-  const record: Record<string, unknown> = {
+  return definedFields({
     uid,
     name: 'asha verma',
     profile: 'http://x/a.png',
@@ -37,9 +38,7 @@ function student(fields: Record<string, unknown> = {}): Partial<UserRecord> {
     totalDuration: 125,
     preminumSubscription: NO_PLAN,
     ...fields,
-  };
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record as Partial<UserRecord>;
+  }) as Partial<UserRecord>;
 }
 
 /** The record in the database and in the store, as the home's live copy leaves it. */

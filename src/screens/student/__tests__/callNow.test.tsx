@@ -4,6 +4,7 @@ import type { UserRecord } from '../../../data/records';
 import { FIREBASE_AUTH } from '../../../data/services';
 import { deviceStorage } from '../../../platform/deviceStorage';
 import { testConnection } from '../../../testing/phone';
+import { definedFields } from '../../../testing/records';
 import {
   listDocs,
   readDoc,
@@ -20,7 +21,7 @@ let uid: string;
 
 function seedStudent(fields: Partial<UserRecord> = {}) {
   const record = { uid, name: 'asha verma', randomCallingSeconds: 1500, created: { uid: 'old' }, ...fields };
-  seedDoc(`users/${uid}`, Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)));
+  seedDoc(`users/${uid}`, definedFields(record));
 }
 
 async function openHome() {
