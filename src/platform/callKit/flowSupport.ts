@@ -29,7 +29,7 @@ export interface CallStatusAnswer extends CallClock {
   attachments: Record<string, string>;
 }
 
-export const DEFAULT_RECONNECT_WINDOW_MS = 10_000;
+const DEFAULT_RECONNECT_WINDOW_MS = 10_000;
 
 export interface InvitationPayload {
   callID: string;
