@@ -3,7 +3,8 @@ import { appStateHub } from './appStateHub';
 import { showOverlay } from './overlay.web';
 
 /** What the lab page posts to a phone frame (web/lab/lab.ts). */
-type LabCommand = { vokabo: 'home'; background: boolean } | { vokabo: 'back' } | { vokabo: 'route'; name: string };
+export type LabCommand =
+  { vokabo: 'home'; background: boolean } | { vokabo: 'back' } | { vokabo: 'route'; name: string };
 
 type BackListener = () => boolean | null | undefined;
 

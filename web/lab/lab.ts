@@ -1,11 +1,9 @@
 // The lab page: phones side by side, each an independent app instance in its own frame.
 import { ROOT_ROUTE_NAMES } from '../../src/app/routeNames';
+import type { LabCommand } from '../../src/platform/labBridge.web';
 
 const phones = document.getElementById('phones') as HTMLElement;
 let nextPhone = 1;
-
-export type LabCommand =
-  { vokabo: 'home'; background: boolean } | { vokabo: 'back' } | { vokabo: 'route'; name: string };
 
 function addPhone(): void {
   const deviceId = `phone-${nextPhone++}`;
