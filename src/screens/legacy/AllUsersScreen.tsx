@@ -4,7 +4,7 @@ import type { RootScreenProps } from '../../app/routeTypes';
 import { AppConstants } from '../../config/constants';
 import type { QueryDocumentSnapshot } from '../../platform/documentStore';
 import { Icon, Icons, moderateScale } from '../../widgets';
-import { PREFIX_END, searchPrefixes, titleCase, withoutUser, type DirectoryRow } from './allUsers';
+import { PREFIX_END, searchPrefixes, withoutUser, type DirectoryRow } from './allUsers';
 import { sendDirectPush } from './directPush';
 import { isOnline, isValidId, legacyRefs, readLegacyUser, signedInUid, type LegacyUser } from './legacyRecords';
 
@@ -131,8 +131,6 @@ export class AllUsersScreen extends React.Component<RootScreenProps<'AllUsers'>,
       .catch(ignore);
     legacyRefs.request(userId, uid).set({ status: 'receive' }).catch(ignore);
   };
-
-  titleCase = titleCase;
 
   renderPersonRow = ({ item }: { item: DirectoryRow }): React.JSX.Element => {
     const online = isOnline(item.online);
