@@ -35,6 +35,8 @@ export function pruneGlyphMaps(srcDir: string): Plugin {
   return {
     name: 'vokabo-prune-glyph-maps',
     enforce: 'pre',
+    // A dev server would keep the names it read at its start; only builds prune.
+    apply: 'build',
     buildStart() {
       used = textLiterals(srcDir);
     },
