@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HEARTBEAT, HEARTBEAT_TEXT, LinkWatch, type RequestMessage, type ServerMessage } from './protocol';
-import { parseJsonInput } from './jsonInput';
+import { parseJsonInput, topLevelNumber } from './jsonInput';
 import type { ServiceSettings } from './settings';
 
 /** An error whose message is meant for the caller (bad input, refused access). */
@@ -201,7 +201,9 @@ export class Services {
     try {
       message = parseJsonInput(raw, 'Malformed message: not JSON') as RequestMessage;
     } catch (error) {
-      send({ id: -1, error: { message: (error as Error).message, code: (error as ServiceError).code } });
+      // A frame too deep (or broken) to parse still names its request, and the phone waits for that answer.
+      const id = topLevelNumber(raw, 'id') ?? -1;
+      send({ id, error: { message: (error as Error).message, code: (error as ServiceError).code } });
       return;
     }
     if (

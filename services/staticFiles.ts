@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -74,6 +74,20 @@ function negotiate(header: string | string[] | undefined): 'br' | 'gzip' | null 
   return null;
 }
 
+// Every page load asks for this address: the app's icon answers it (a PNG, which browsers take there).
+const PAGE_ICON = '/favicon.ico';
+const APP_ICON = resolve(__dirname, 'ads', 'images', 'vokabo-icon.png');
+
+/** The file an address names: the app's icon for the page icon, otherwise only a file inside the web root. */
+function fileOf(root: string, decoded: string): string | null {
+  if (decoded === PAGE_ICON) return APP_ICON;
+  // A NUL byte cannot name a file (and makes the file system calls throw).
+  if (decoded.includes('\0')) return null;
+  const file = normalize(join(root, decoded));
+  // The separator matters: "/web-private" starts with "/web" too.
+  return file.startsWith(root + sep) ? file : null;
+}
+
 /** Serves a file of the web root: compressed when the browser takes it, revalidated or cached for good. */
 export function serveStatic(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): void {
   let decoded: string;
@@ -83,11 +97,9 @@ export function serveStatic(root: string, pathname: string, req: IncomingMessage
     plain(res, 400, { error: { message: 'Malformed address' } });
     return;
   }
-  // A NUL byte cannot name a file (and makes the file system calls throw).
-  const file = decoded.includes('\0') ? '' : normalize(join(root, decoded));
-  // The separator matters: "/web-private" starts with "/web" too.
-  const stat = file.startsWith(root + sep) ? statSync(file, { throwIfNoEntry: false }) : undefined;
-  if (!stat?.isFile()) {
+  const file = fileOf(root, decoded);
+  const stat = file ? statSync(file, { throwIfNoEntry: false }) : undefined;
+  if (!file || !stat?.isFile()) {
     plain(res, 404, { error: { message: 'Not found' } });
     return;
   }

@@ -177,11 +177,27 @@ describe('bad input over the phone socket', () => {
       check();
     });
 
-  test('a frame nested beyond the limit is refused by name', async () => {
-    answers.delete(-1);
-    socket.send(`{"id":1,"method":"db.get","params":${deep(20_000)}}`);
-    await answered([-1]);
-    expect(answers.get(-1)?.error?.message).toMatch(/nested deeper than \d+ levels/);
+  test.each([
+    [
+      'nested beyond the limit',
+      `{"id":1,"method":"db.get","params":${deep(20_000)}}`,
+      1,
+      /nested deeper than \d+ levels/,
+    ],
+    [
+      'deep, with an inner "id" and the id last',
+      `{"params":{"id":5,"x":"\\"id\\":6"},"method":"db.get","params2":${deep(100)},"id":2}`,
+      2,
+      /nested deeper/,
+    ],
+    ['not JSON past its id', '{"id":3,"method":"db.get","params":', 3, /not JSON/],
+    ['not JSON at all', '{oops', -1, /not JSON/],
+    ['an id that is not a number', `{"id":"4","params":${deep(100)}}`, -1, /nested deeper/],
+  ])('a frame %s is refused by name under the request id it names', async (_case, frame, id, message) => {
+    answers.delete(id);
+    socket.send(frame);
+    await answered([id]);
+    expect(answers.get(id)?.error?.message).toMatch(message);
   });
 
   test('every method answers every bad shape, never with a crash or an internal fault', async () => {

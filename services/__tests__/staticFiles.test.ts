@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,6 +63,12 @@ describe('static files', () => {
     const first = await get('/index.html');
     const again = await get('/index.html', { 'if-none-match': String(first.headers.etag) });
     expect([first.status, again.status, again.body.length]).toEqual([200, 304, 0]);
+  });
+
+  test("the page icon's address answers the app's icon", async () => {
+    const answer = await get('/favicon.ico');
+    expect([answer.status, answer.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(answer.body.equals(readFileSync(join(__dirname, '..', 'ads', 'images', 'vokabo-icon.png')))).toBe(true);
   });
 
   test('pictures are sent as they are', async () => {
