@@ -93,6 +93,7 @@ export async function lobbyStep(search: LobbySearch): Promise<LobbyOutcome> {
     const room = { opened: false, movedTo: null as RoomParams | null };
     await removeKey(DeviceKeys.Users).catch(() => undefined);
     const watch = new LobbyWatch(
+      search.deviceId,
       ownId,
       now,
       () => !room.opened || search.canMove?.(ownId) !== false,
@@ -124,7 +125,9 @@ export async function lobbyStep(search: LobbySearch): Promise<LobbyOutcome> {
  * The waiting phone's watch over the whole lobby. It stops at the first entry of another phone and
  * at any removal. When that other entry is fresh and older than the phone's own (both phones found
  * the lobby empty), the newer phone takes it as a joiner would and moves into its room; nothing is
- * ever deleted otherwise, and stale entries only stop the watch.
+ * ever deleted otherwise, and stale entries only stop the watch. Every entry whose id holds the
+ * device id is this phone's (an earlier search's too) and passes; only this search's entry is the
+ * one compared and taken along.
  */
 export class LobbyWatch {
   private stopListening: (() => void) | null = null;
@@ -132,6 +135,7 @@ export class LobbyWatch {
   private stopped = false;
 
   constructor(
+    private readonly deviceId: string,
     private readonly ownId: string,
     private readonly now: () => number,
     private readonly mayMove: () => boolean,
@@ -171,8 +175,8 @@ export class LobbyWatch {
     if (type === 'modified') return;
     if (type === 'removed') return this.stop();
     const timestamp = doc.data().timestamp;
-    if (doc.id === this.ownId && typeof timestamp === 'number') {
-      this.own = { id: doc.id, timestamp };
+    if (doc.id.includes(this.deviceId)) {
+      if (doc.id === this.ownId && typeof timestamp === 'number') this.own = { id: doc.id, timestamp };
       return;
     }
     const own = this.own;

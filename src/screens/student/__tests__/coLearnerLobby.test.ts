@@ -4,6 +4,7 @@ import { listDocs, readDeviceKey, resetServices, seedDoc } from '../../../testin
 import { ASHA, credentialOf, flush, RAVI, type Student } from '../../../testing/voiceRoomPhones';
 import { partnerIdentity } from '../coLearner';
 import { FIREBASE_STORE } from '../../../data/services';
+import { refuseRequests } from '../../../testing/refusals';
 import { testPhoneSettings } from '../../../testing/testSettings';
 import { LobbyWatch, lobbyStep, type RoomParams } from '../coLearnerLobby';
 
@@ -121,9 +122,11 @@ describe('waiting', () => {
       createdBy: partnerIdentity(credentialOf(ASHA), ASHA.deviceId, ''),
     });
 
-    async function watchThen(added: () => void): Promise<Opened[]> {
+    async function watchThen(added: () => void, before?: () => void): Promise<Opened[]> {
       const opened: Opened[] = [];
+      before?.();
       const watch = new LobbyWatch(
+        RAVI.deviceId,
         raviId,
         () => raviNow,
         () => true,
@@ -153,6 +156,47 @@ describe('waiting', () => {
       expect(lobbyIds()).toEqual(['asha-entry', raviId].sort());
     });
 
+    const earlier = (age: number) => {
+      const id = `${RAVI.deviceId}${raviNow - age}`;
+      seedDoc(`randomCall/${id}`, { timestamp: raviNow - age, createdBy: { uid: 'ravi' } });
+      return id;
+    };
+
+    test.each([
+      ['stale, listed before its own', 'before', 200_000],
+      ['fresh and older, written after its own', 'after', 60_000],
+    ])(
+      "an earlier entry of the same phone (%s) is the phone's own: the watch goes on and takes the older entry with this search's",
+      async (_case, when, age) => {
+        let earlierId = '';
+        const opened = await watchThen(
+          () => {
+            if (when === 'after') earlierId = earlier(age);
+            seedDoc('randomCall/asha-entry', ashaEntry(2000));
+          },
+          () => void (when === 'before' && (earlierId = earlier(age))),
+        );
+        expect(opened.map(o => [o.params.roomID, o.params.created.uid])).toEqual([['asha-entry', 'asha']]);
+        expect(lobbyIds()).toEqual([earlierId]);
+      },
+    );
+
+    test.each([
+      ['its own entry (taken by a joiner)', () => raviId],
+      ['an earlier entry of the same phone', () => `${RAVI.deviceId}${raviNow - 200_000}`],
+    ])('a removed entry, %s, stops the watch: an older entry seen later is left alone', async (_case, removed) => {
+      const opened = await watchThen(
+        () => {
+          void FIREBASE_STORE.collection('randomCall').doc(removed()).delete();
+        },
+        () => void earlier(200_000),
+      );
+      seedDoc('randomCall/asha-entry', ashaEntry(2000));
+      await flush(80);
+      expect(opened).toEqual([]);
+      expect(lobbyIds()).toContain('asha-entry');
+    });
+
     test('an older entry taken by someone else first: keeps waiting under its own entry', async () => {
       const deleteFirst = jest.spyOn(FIREBASE_STORE, 'runTransaction').mockImplementationOnce(async () => null);
       const opened = await watchThen(() => seedDoc('randomCall/asha-entry', ashaEntry(2000)));
@@ -160,6 +204,18 @@ describe('waiting', () => {
       expect(opened).toEqual([]);
       expect(lobbyIds()).toContain(raviId);
     });
+  });
+
+  test.each([
+    ['refused', { message: 'refused' }],
+    ['still unanswered', { hang: true }],
+  ])('the room opens only once its entry is written: an entry write %s opens nothing', async (_case, refusal) => {
+    refuseRequests('db.set', { collection: 'randomCall', ...refusal });
+    const { opened, step } = search(ASHA);
+    await flush(80);
+    jest.restoreAllMocks();
+    if (!('hang' in refusal)) expect(await step).toEqual({ failed: true });
+    expect(opened).toEqual([]);
   });
 
   test('the other entry seen first deletes nothing', async () => {
