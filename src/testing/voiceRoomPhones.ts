@@ -121,7 +121,7 @@ export class RoomPhone {
         deviceId: async () => student.deviceId,
         credential: async () => credentialOf(student),
         authUid: () => student.uid,
-        ownRecord: () => readDoc(`users/${student.uid}`) as UserRecord | null,
+        userDetails: () => readDoc(`users/${student.uid}`) as UserRecord | null,
         avatarURL: () => 'http://avatar.test/default.png',
         userName: `learner-${student.uid}`,
         now: Date.now,

@@ -86,7 +86,7 @@ export function phoneRoomDeps(
     deviceId: getDeviceUniqueId,
     credential: readStoredCredential,
     authUid: () => FIREBASE_AUTH.currentUser?.uid ?? null,
-    ownRecord: () => store.getState().user.studentDetails,
+    userDetails: () => store.getState().user.studentDetails,
     avatarURL: () => VOICE_ROOM.defaultAvatarURL,
     userName: `${VOICE_ROOM.userNamePrefix}${LOADED_AT}`,
     now: Date.now,

@@ -17,6 +17,7 @@ import { capitalizeWords } from '../words';
 import { AllowanceBox } from './AllowanceBox';
 import { carryPremiumSheet } from './PremiumSheet';
 import { resumePendingPurchases } from './purchaseSettlement';
+import { resumeVoiceSettlements } from './voiceRoomData';
 import { CallNow, phoneLobbyStep } from './coLearnerSearch';
 import { SearchingOverlay } from './SearchingOverlay';
 import { allowanceBox, HOBBIE_LABELS, isOnline, launchingChat, nextOnline, toggleHobby } from './userHome';
@@ -73,6 +74,7 @@ export class UserHomeScreen extends React.Component<UserHomeScreenProps, UserHom
     void this.openLaunchingChat();
     void this.readOwnRecord();
     void resumePendingPurchases();
+    void resumeVoiceSettlements();
   }
 
   componentWillUnmount(): void {

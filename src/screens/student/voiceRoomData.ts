@@ -1,6 +1,7 @@
 import { AppConstants } from '../../config/constants';
 import type { UserRecord } from '../../data/records';
 import { FIREBASE_STORE, FIRESTORE_COLLECTION } from '../../data/services';
+import { KeptSettlements } from '../../data/keptSettlements';
 import { FieldValue } from '../../platform/documentStore';
 import { settledFields } from './coLearner';
 import type { RoomData, Settlement } from './voiceRoomSession';
@@ -30,6 +31,27 @@ async function settleVoiceCall({ callID, elapsed, uids }: Settlement): Promise<b
     return true;
   });
 }
+
+// A transaction is refused while the phone is offline: the settlement waits on the phone, and goes
+// out again when the link returns, on timers and at the next start, until its mark is written.
+const kept = new KeptSettlements<Settlement>({
+  key: 'pendingVoiceSettlements',
+  idOf: settlement => settlement.callID,
+  commit: async settlement => void (await settleVoiceCall(settlement)),
+  resendOnLink: true,
+});
+
+/** Sends again the settlements this phone could not write before. */
+export const resumeVoiceSettlements = (): Promise<void> => kept.resume();
+
+/** The settlements still waiting on this phone. */
+export const pendingVoiceSettlements = (): Promise<Settlement[]> => kept.pending();
+
+/** Tests: what a restart forgets (timers, answers awaited); the kept list stays. */
+export const forgetVoiceSettlementRun = (): void => kept.forgetRun();
+
+/** Tests: a phone with no settlement waiting. */
+export const forgetVoiceSettlements = (): Promise<void> => kept.forget();
 
 /** The voice room's database steps on this phone's document store. */
 export const voiceRoomData: RoomData = {
@@ -71,7 +93,5 @@ export const voiceRoomData: RoomData = {
   deleteEntry: async roomID => {
     if (roomID) await FIREBASE_STORE.collection(AppConstants.CallRandom).doc(roomID).delete();
   },
-  settle: async settlement => {
-    await settleVoiceCall(settlement);
-  },
+  updateCurrentUserDetails: async settlement => void (await kept.settle(settlement)),
 };

@@ -46,14 +46,15 @@ const MEMBER_LIMIT = 2;
 /** The voice room from its mount to its close: search, room, call, accounting. One per screen. */
 export class VoiceRoomSession {
   view: RoomView = { ...INITIAL_VIEW };
-  closed = false;
+  /** True from the mount until the close. */
+  isFocused = true;
   private started = false;
   private leaving = false;
   private ending = false;
   private accounted = false;
   private counter = AppConstants.Timer;
   private countdown: ReturnType<typeof setInterval> | null = null;
-  private callTimer: ReturnType<typeof setInterval> | null = null;
+  private intervalId: ReturnType<typeof setInterval> | null = null;
   private callStartedAt = 0;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private engine: RoomEngine | null = null;
@@ -61,10 +62,10 @@ export class VoiceRoomSession {
   private unhook: Array<() => void> = [];
   private stopWatch: (() => void) | null = null;
   private permissionsAsked = false;
-  private deviceId = '';
+  private deviceUniqueId = '';
   private credential: StoredCredential | null = null;
   private token = '';
-  private partner: UserRecord | null = null;
+  private secondUserDetails: UserRecord | null = null;
   private ownAtStart: UserRecord | null = null;
   private readonly roomID: string;
   private readonly identity: string;
@@ -78,7 +79,7 @@ export class VoiceRoomSession {
   }
 
   private render(change: Partial<RoomView>): void {
-    if (this.closed) return;
+    if (!this.isFocused) return;
     Object.assign(this.view, change);
     this.deps.render(change);
   }
@@ -86,7 +87,7 @@ export class VoiceRoomSession {
   private later(ms: number, fn: () => void): void {
     const handle = setTimeout(() => {
       this.timeouts.delete(handle);
-      if (!this.closed) fn();
+      if (this.isFocused) fn();
     }, ms);
     this.timeouts.add(handle);
   }
@@ -96,21 +97,21 @@ export class VoiceRoomSession {
     this.started = true;
     const { deps } = this;
     try {
-      this.deviceId = await deps.deviceId();
+      this.deviceUniqueId = await deps.deviceId();
     } catch {
-      this.deviceId = '';
+      this.deviceUniqueId = '';
     }
-    if (this.closed) return;
+    if (!this.isFocused) return;
     deps.sound.start();
     deps.keepAwake(true);
     this.countdown = setInterval(() => this.countdownTick(), TICK_MS);
     this.credential = await deps.credential().catch(() => null);
-    if (this.closed) return;
+    if (!this.isFocused) return;
     const created = identityOf(this.params.created);
     this.render({ created });
     void this.generateToken();
     if (!created.uid) {
-      this.stopWatch = deps.data.watchOwnRecord(this.deviceId, value => {
+      this.stopWatch = deps.data.watchOwnRecord(this.deviceUniqueId, value => {
         this.stopWatch = null;
         this.render({ created: identityOf(value) });
       });
@@ -136,13 +137,13 @@ export class VoiceRoomSession {
   }
 
   private stopCallTimer(): void {
-    if (this.callTimer) clearInterval(this.callTimer);
-    this.callTimer = null;
+    if (this.intervalId) clearInterval(this.intervalId);
+    this.intervalId = null;
   }
 
   async generateToken(): Promise<string> {
     this.token = await this.deps.fetchToken(this.identity).catch(() => '');
-    if (this.closed) return this.token;
+    if (!this.isFocused) return this.token;
     void this.grantPermissions();
     this.later(engineStartDelay(this.deps.now()), () => void this.initiateSdk());
     return this.token;
@@ -151,13 +152,13 @@ export class VoiceRoomSession {
   async grantPermissions(): Promise<void> {
     const { permissions } = this.deps;
     const missing = await missingPermissions(permissions);
-    if (!missing.length || this.closed) return;
+    if (!missing.length || !this.isFocused) return;
     this.permissionsAsked = true;
     permissions.requestMultiple(missing).catch(() => undefined);
   }
 
   async initiateSdk(retry = false): Promise<void> {
-    if (this.closed) return;
+    if (!this.isFocused) return;
     const { deps } = this;
     let engine: RoomEngine;
     try {
@@ -165,7 +166,7 @@ export class VoiceRoomSession {
     } catch {
       return;
     }
-    if (this.closed) return;
+    if (!this.isFocused) return;
     this.engine = engine;
     if (!retry && !this.permissionsAsked && deps.cameraMissingAtLoad()) {
       this.permissionsAsked = true;
@@ -176,7 +177,7 @@ export class VoiceRoomSession {
     const { errorCode } = await engine
       .loginRoom(this.roomID, user, { isUserStatusNotify: true, maxMemberCount: MEMBER_LIMIT, token: this.token })
       .catch(() => ({ errorCode: -1 }));
-    if (this.closed || this.engine !== engine) return;
+    if (!this.isFocused || this.engine !== engine) return;
     if (errorCode === RoomErrorCodes.SUCCESS) {
       publishAudioOnly(engine, this.roomID, this.identity);
     } else if (errorCode === RoomErrorCodes.ROOM_FULL) {
@@ -205,7 +206,7 @@ export class VoiceRoomSession {
 
   private async renewToken(engine: RoomEngine, roomID: string): Promise<void> {
     const token = await this.deps.fetchToken(this.identity).catch(() => '');
-    if (this.closed || !token) return;
+    if (!this.isFocused || !token) return;
     this.token = token;
     void engine.renewToken(roomID, token);
   }
@@ -215,16 +216,16 @@ export class VoiceRoomSession {
     deps.sound.stop();
     deps.data.partnerByCaller(users[0].userID).then(
       record => {
-        this.partner = record;
+        this.secondUserDetails = record;
       },
       () => {
-        this.partner = null;
+        this.secondUserDetails = null;
       },
     );
     if (users.length > 1) this.onEndCallHandler();
     const partnerUid = this.view.created.uid;
     if (partnerUid && this.credential) {
-      const own = partnerIdentity(this.credential, this.deviceId, deps.avatarURL());
+      const own = partnerIdentity(this.credential, this.deviceUniqueId, deps.avatarURL());
       deps.data.writeCreated(partnerUid, own).catch(() => undefined);
     }
   }
@@ -232,7 +233,7 @@ export class VoiceRoomSession {
   private streamsArrived(streams: RoomStream[]): void {
     if (this.leaving) return;
     this.deps.sound.stop();
-    if (!this.view.callStarted && !this.callTimer) this.startCall();
+    if (!this.view.callStarted && !this.intervalId) this.startCall();
     for (const { streamID } of streams) {
       this.engine?.startPlayingStream(streamID, { reactTag: null, viewMode: ViewMode.AspectFill, backgroundColor: 0 });
       this.engine?.setPlayVolume(streamID, 600);
@@ -243,21 +244,21 @@ export class VoiceRoomSession {
   private startCall(): void {
     this.callStartedAt = this.deps.now();
     // The cut and the plan test use the records as they stood now, not copies the other phone may have written.
-    const own = this.deps.ownRecord();
+    const own = this.deps.userDetails();
     this.ownAtStart = own ? { ...own } : null;
-    this.callTimer = setInterval(() => this.callTick(), TICK_MS);
+    this.intervalId = setInterval(() => this.callTick(), TICK_MS);
     this.render({ modalVisible: true, callStarted: true, setTimer: '', loading: false });
   }
 
   private callTick(): void {
     const elapsed = elapsedSeconds(this.callStartedAt, this.deps.now());
-    if (allowanceReached(this.ownAtStart, this.partner, elapsed)) this.onEndCallHandler();
+    if (allowanceReached(this.ownAtStart, this.secondUserDetails, elapsed)) this.onEndCallHandler();
     this.render({ callTimer: callTimerText(elapsed) });
   }
 
   /** The end with accounting: the dialog's end button, the allowance cut. */
   onEndCallHandler(): void {
-    if (this.ending || this.closed) return;
+    if (this.ending || !this.isFocused) return;
     this.deps.sound.stop();
     this.stopCountdown();
     this.stopCallTimer();
@@ -275,14 +276,14 @@ export class VoiceRoomSession {
     if (this.accounted) return;
     this.accounted = true;
     const elapsed = elapsedSeconds(this.callStartedAt, this.deps.now());
-    const uids = accountedUids(this.ownAtStart, this.partner, this.credential?.user.uid);
+    const uids = accountedUids(this.ownAtStart, this.secondUserDetails, this.credential?.user.uid);
     if (!uids.length) return;
-    await this.deps.data.settle({ callID: this.roomID, elapsed, uids }).catch(() => undefined);
+    await this.deps.data.updateCurrentUserDetails({ callID: this.roomID, elapsed, uids });
   }
 
   /** Leave without accounting: the search's end button, the partner's stream gone. */
   onEndCall(): void {
-    if (this.closed) return;
+    if (!this.isFocused) return;
     this.deps.sound.stop();
     this.stopCountdown();
     this.stopCallTimer();
@@ -313,9 +314,9 @@ export class VoiceRoomSession {
 
   /** The screen is gone: nothing of this room runs after this. */
   close(): void {
-    if (this.closed) return;
+    if (!this.isFocused) return;
     const { deps } = this;
-    this.closed = true;
+    this.isFocused = false;
     this.leaving = true;
     deps.data.deleteEntry(this.roomID).catch(() => undefined);
     this.stopCountdown();

@@ -43,7 +43,8 @@ export interface RoomData {
   writeCreated(uid: string, identity: PartnerIdentity): Promise<void>;
   eraseCreated(uid: string): Promise<void>;
   deleteEntry(roomID: string): Promise<void>;
-  settle(settlement: Settlement): Promise<void>;
+  /** The accounting's write of one call's records, kept on the phone and retried until done: it never fails. */
+  updateCurrentUserDetails(settlement: Settlement): Promise<void>;
 }
 
 export interface RoomDeps {
@@ -62,7 +63,7 @@ export interface RoomDeps {
   credential(): Promise<StoredCredential | null>;
   authUid(): string | null;
   /** The store's own record at this moment. */
-  ownRecord(): UserRecord | null | undefined;
+  userDetails(): UserRecord | null | undefined;
   avatarURL(): string;
   /** The room user's name: this prefix and the time the screen's code was loaded. */
   userName: string;

@@ -280,7 +280,7 @@ describe('accounting', () => {
   test('the cut tick and a press in the same second account once', async () => {
     seedStudent(RAVI, { randomCallingSeconds: 15 });
     const { ravi } = await meet();
-    const settle = jest.spyOn(voiceRoomData, 'settle');
+    const settle = jest.spyOn(voiceRoomData, 'updateCurrentUserDetails');
     await elapse(14_900);
     ravi.session.onEndCallHandler();
     jest.advanceTimersByTime(200);
