@@ -4,6 +4,7 @@ import { permissions } from '../platform/permissions';
 import type { RoomEngine } from '../platform/voiceRoom';
 import { Engine } from '../platform/voiceRoom/engine';
 import { fetchRoomToken } from '../screens/student/CallClassRoomScreen';
+import { partnerIdentity } from '../screens/student/coLearner';
 import { voiceRoomData } from '../screens/student/voiceRoomData';
 import { INITIAL_VIEW, VoiceRoomSession, type RoomData, type RoomView } from '../screens/student/voiceRoomSession';
 import { testServices } from './phone';
@@ -122,7 +123,7 @@ export class RoomPhone {
         credential: async () => credentialOf(student),
         authUid: () => student.uid,
         userDetails: () => readDoc(`users/${student.uid}`) as UserRecord | null,
-        avatarURL: () => 'http://avatar.test/default.png',
+        avatarURL: () => AVATAR,
         userName: `learner-${student.uid}`,
         now: Date.now,
         render: change => void Object.assign(this.view, change),
@@ -162,3 +163,43 @@ export async function elapse(ms: number, step = 100): Promise<void> {
 /** Two students of the lab: one waits under his own entry, the other joins it. */
 export const ASHA: Student = { uid: 'asha', deviceId: 'phone-asha', identity: 'id-asha', name: 'asha verma' };
 export const RAVI: Student = { uid: 'ravi', deviceId: 'phone-ravi', identity: 'id-ravi', name: 'ravi kumar' };
+
+/** The default avatar of the harness phones. */
+export const AVATAR = 'http://avatar.test/default.png';
+/** Asha's room in `meet`. */
+export const MEETING_ROOM = 'phone-asha1700000000000';
+
+const openPhones: RoomPhone[] = [];
+
+/** A phone that `closeRoomPhones` closes at the test's end. */
+export function roomPhone(student: Student, options: RoomPhoneOptions): RoomPhone {
+  const p = new RoomPhone(student, options);
+  openPhones.push(p);
+  return p;
+}
+
+export async function closeRoomPhones(): Promise<void> {
+  for (const p of openPhones.splice(0)) p.close();
+  await flush();
+}
+
+export interface Meeting {
+  asha?: Partial<RoomPhoneOptions>;
+  ravi?: Partial<RoomPhoneOptions>;
+  joiner?: Student;
+  /** How long to run after the joiner opened its room; the call is open after 2500 ms. */
+  thenMs?: number;
+}
+
+/** Asha waits in her room; Ravi (or another joiner) joins it with her identity, as the lobby gives it. */
+export async function meet({ asha: ashaOptions, ravi: raviOptions, joiner = RAVI, thenMs = 2500 }: Meeting = {}) {
+  const created = partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR);
+  seedDoc(`randomCall/${MEETING_ROOM}`, { timestamp: Date.now(), createdBy: created });
+  const asha = roomPhone(ASHA, { roomID: MEETING_ROOM, ...ashaOptions });
+  const ravi = roomPhone(joiner, { roomID: MEETING_ROOM, created, ...raviOptions });
+  await asha.open();
+  await elapse(1600);
+  await ravi.open();
+  await elapse(thenMs);
+  return { asha, ravi };
+}

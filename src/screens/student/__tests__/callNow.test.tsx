@@ -16,6 +16,7 @@ import {
 } from '../../../testing/renderScreen';
 import { navigationRef } from '../../../app/navigationService';
 import { ConnectedUserHomeScreen } from '../UserHomeScreen';
+import { forgetVoiceSettlements, pendingVoiceSettlements, VOICE_SETTLEMENTS } from '../voiceRoomData';
 
 let uid: string;
 
@@ -31,8 +32,10 @@ async function openHome() {
 }
 
 const pressCallNow = () => fireEvent.press(screen.getByText('Call Now'));
+/** The searching overlay's slide (700 ms, on the JS driver) and the sheet's run their frames inside act. */
+const slidesDone = () => act(() => new Promise(resolve => setTimeout(resolve, 800)));
 const sheetOpen = async () => {
-  await act(() => new Promise(resolve => setTimeout(resolve, 700)));
+  await slidesDone();
   return screen.queryByTestId('bottom-sheet') !== null;
 };
 
@@ -41,7 +44,10 @@ beforeEach(async () => {
   uid = (await signInTestPhone()).uid;
   await writeStoredCredential({ user: { uid, displayName: 'asha verma', email: null, photoURL: null } });
 });
-afterEach(() => FIREBASE_AUTH.signOut());
+afterEach(async () => {
+  await forgetVoiceSettlements();
+  await FIREBASE_AUTH.signOut();
+});
 
 test.each([
   ['no allowance field', { randomCallingSeconds: undefined }, true],
@@ -63,6 +69,7 @@ test('an empty lobby: "created" is emptied, an own entry written and the room op
   pressCallNow();
   pressCallNow();
   await settle(30);
+  await slidesDone();
   expect(readDoc(`users/${uid}`)!.created).toEqual({});
   const entries = listDocs('randomCall');
   // The second press made no second search.
@@ -94,7 +101,7 @@ test.each([
   pressCallNow();
   expect(screen.getByLabelText('Searching')).toBeTruthy();
   await settle(30);
-  await act(() => new Promise(resolve => setTimeout(resolve, 800)));
+  await slidesDone();
   expect(screen.queryByLabelText('Searching')).toBeNull();
   expect(listDocs('randomCall')).toEqual([]);
   expect(view.currentRoute()).toBe('TabStack');
@@ -106,6 +113,7 @@ test('waiting, then an older entry of another phone appears: the room shown is r
   const view = await openHome();
   pressCallNow();
   await settle(30);
+  await slidesDone();
   const own = listDocs('randomCall')[0];
   const ownRoom = navigationRef.getCurrentRoute()!.key;
   const older = `phone-ravi${(own.data.timestamp as number) - 1000}`;
@@ -120,4 +128,59 @@ test('waiting, then an older entry of another phone appears: the room shown is r
   expect(route.key).not.toBe(ownRoom);
   expect(route.params).toMatchObject({ roomID: older, created: { uid: 'ravi', displayName: 'ravi kumar' } });
   expect(listDocs('randomCall')).toEqual([]);
+});
+
+test('"Call Now" empties "created" alone: every other field of the record stays as it was', async () => {
+  const record = {
+    uid,
+    name: 'asha verma',
+    email: 'asha@test',
+    profile: 'http://x/a.png',
+    showUserName: false,
+    deviceId: 'phone-asha',
+    online: 1,
+    coins: 0,
+    seconds: 754,
+    token: 'push-token',
+    room_id: '',
+    call_created_at: '',
+    status: '',
+    callerUserId: 'id-asha',
+    isDiscountAvailable: false,
+    date_time: 1_700_000_000_000,
+    lastLoginDate: 'Sun Mar 01 2026 10:00:00 GMT+0000',
+    randomCallingSeconds: 900,
+    preminumSubscription: {
+      isSubscribed: false,
+      preminumAmount: 0,
+      preminumExpiryDate: 'Sun Mar 01 2026 10:00:00 GMT+0000',
+      preminumStartDate: 'Sun Mar 01 2026 10:00:00 GMT+0000',
+    },
+    hobbies: ['Beginner', 'Advance'],
+    paymentRequest: { isRequest: true, payment_id: 'pay_1' },
+    totalDuration: 120,
+    created: { uid: 'ravi', deviceId: 'phone-ravi', photoURL: '', displayName: 'ravi kumar' },
+  };
+  seedDoc(`users/${uid}`, record);
+  await openHome();
+  pressCallNow();
+  await settle(30);
+  await slidesDone();
+  expect(listDocs('randomCall')).toHaveLength(1);
+  expect(readDoc(`users/${uid}`)).toEqual({ ...record, created: {} });
+});
+
+test("the home's mount sends a voice-room settlement an earlier run kept, once", async () => {
+  seedStudent({ totalDuration: 10 });
+  seedDoc('users/ravi', { uid: 'ravi', randomCallingSeconds: 100 });
+  await deviceStorage.setItem(
+    'pendingVoiceSettlements',
+    JSON.stringify([{ callID: 'room-1', elapsed: 30, uids: [uid, 'ravi'] }]),
+  );
+  await openHome();
+  await settle(20);
+  expect(readDoc(`users/${uid}`)).toMatchObject({ randomCallingSeconds: 1470, totalDuration: 40 });
+  expect(readDoc('users/ravi')).toMatchObject({ randomCallingSeconds: 70, totalDuration: 30 });
+  expect(listDocs(VOICE_SETTLEMENTS).map(mark => mark.id)).toEqual(['room-1']);
+  expect(await pendingVoiceSettlements()).toEqual([]);
 });

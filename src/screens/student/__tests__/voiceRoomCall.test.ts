@@ -1,15 +1,17 @@
 import { roomMembers } from '../../../../services/rooms';
-import { listDocs, readDoc, resetServices, seedDoc } from '../../../testing/renderScreen';
+import { listDocs, readDoc, resetServices } from '../../../testing/renderScreen';
 import { testServices } from '../../../testing/phone';
 import {
+  AVATAR,
   ASHA,
+  closeRoomPhones,
   credentialOf,
   elapse,
-  flush,
+  meet,
+  MEETING_ROOM,
   RAVI,
-  RoomPhone,
+  roomPhone,
   seedStudent,
-  type Student,
 } from '../../../testing/voiceRoomPhones';
 import { roomTokenFor } from '../../../testing/voiceRoom';
 import { partnerIdentity } from '../coLearner';
@@ -19,38 +21,8 @@ import { permissionRequests, resetDevice, setPermission } from '../../../testing
 
 jest.setTimeout(20_000);
 
-const ROOM = 'phone-asha1700000000000';
-const AVATAR = 'http://avatar.test/default.png';
-let phones: RoomPhone[] = [];
-
-function phone(student: Student, options: ConstructorParameters<typeof RoomPhone>[1]): RoomPhone {
-  const p = new RoomPhone(student, options);
-  phones.push(p);
-  return p;
-}
-
-type PhoneOptions = Partial<ConstructorParameters<typeof RoomPhone>[1]>;
-
-interface Meeting {
-  asha?: PhoneOptions;
-  ravi?: PhoneOptions;
-  joiner?: Student;
-  /** How long to run after the joiner opened its room; the call is open after 2500 ms. */
-  thenMs?: number;
-}
-
-/** Asha waits in her room; Ravi (or another joiner) joins it with her identity, as the lobby gives it. */
-async function meet({ asha: ashaOptions, ravi: raviOptions, joiner = RAVI, thenMs = 2500 }: Meeting = {}) {
-  const created = partnerIdentity(credentialOf(ASHA), ASHA.deviceId, AVATAR);
-  seedDoc(`randomCall/${ROOM}`, { timestamp: Date.now(), createdBy: created });
-  const asha = phone(ASHA, { roomID: ROOM, ...ashaOptions });
-  const ravi = phone(joiner, { roomID: ROOM, created, ...raviOptions });
-  await asha.open();
-  await elapse(1600);
-  await ravi.open();
-  await elapse(thenMs);
-  return { asha, ravi };
-}
+const ROOM = MEETING_ROOM;
+const phone = roomPhone;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
@@ -61,9 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const p of phones) p.close();
-  phones = [];
-  await flush();
+  await closeRoomPhones();
   jest.useRealTimers();
 });
 
