@@ -9,7 +9,8 @@ import { getDeviceUniqueId } from '../../../widgets';
 import { keepAwakeActive, pressBack, resetDevice, soundCalls } from '../../../testing/device';
 import { readDoc, renderScreen, resetServices, seedDoc, signInTestPhone } from '../../../testing/renderScreen';
 import { flush, RAVI, RoomPhone, seedStudent, type Student } from '../../../testing/voiceRoomPhones';
-import { CallClassRoomScreen } from '../CallClassRoomScreen';
+import { VOICE_ROOM } from '../../../config/constants';
+import { CallClassRoomScreen, fetchRoomToken, SearchSound } from '../CallClassRoomScreen';
 
 jest.setTimeout(20_000);
 
@@ -129,4 +130,37 @@ test('the end button of the search goes home without writing and deletes the ent
   expect(view.currentRoute()).toBe('TabStack');
   expect(readDoc(`randomCall/${roomID}`)).toBeNull();
   expect(readDoc(`users/${me.uid}`)).toMatchObject({ randomCallingSeconds: 1500 });
+});
+
+describe('the searching sound', () => {
+  const whoosh = () =>
+    soundCalls()
+      .filter(c => c.file === 'whoosh.mp3')
+      .map(c => c.call);
+
+  test.each([
+    ['started: it loads, then loops', (s: SearchSound) => s.start(), ['load', 'setVolume', 'setNumberOfLoops', 'play']],
+    [
+      'stopped before its file loaded: it never plays',
+      (s: SearchSound) => [s.start(), s.stop()],
+      ['load', 'stop', 'release'],
+    ],
+    ['stopped before it started: it never loads', (s: SearchSound) => [s.stop(), s.start()], []],
+  ])('%s', async (_case, run, calls) => {
+    run(new SearchSound());
+    await flush();
+    expect(whoosh()).toEqual(calls);
+  });
+});
+
+test("the room token request: a POST with the call identity as uID and the body {userID: 0}; the answer's token", async () => {
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  const token = await fetchRoomToken('id-me');
+  expect(fetchSpy).toHaveBeenCalledTimes(1);
+  const [url, init] = fetchSpy.mock.calls[0];
+  expect(String(url)).toBe(`${VOICE_ROOM.tokenURL}?uID=id-me`);
+  expect(init).toMatchObject({ method: 'POST' });
+  expect(JSON.parse(String(init?.body))).toStrictEqual({ userID: 0 });
+  expect(token).toMatch(/^v1\./);
+  fetchSpy.mockRestore();
 });
