@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { DocumentData, Query, QueryDocumentSnapshot } from '../platform/documentStore';
 import {
@@ -15,28 +14,32 @@ import {
   type PagingView,
 } from './paging';
 
-type Snapshot = QueryDocumentSnapshot<DocumentData>;
+/** A shown record's snapshot: a further page starts after it. */
+export type PageCursor = QueryDocumentSnapshot<DocumentData>;
+type Snapshot = PageCursor;
 
 export interface PagedListSettings extends PagingSettings {
   /** The filtered query; read at each load (it may read the signed-in user). */
   query: () => Query;
   /** The field the list is ordered by, newest first. */
   newestFirstBy: string;
-  /** The first page loads each time the screen gains focus (else once, when it opens). */
-  reloadOnFocus: boolean;
   /** Runs when a shown load fails (never for a superseded one). */
   onFailure?: () => void;
 }
 
-export interface PagedList<Row> extends PagingView<Row> {
+export interface PagedList<Row> extends PagingView<Row, PageCursor> {
+  /**
+   * Loads one page: the first for null, else the page after `lastShown`, which must still be the
+   * list's last shown record (an older render's is refused). Nobody waits for it.
+   */
+  loadPage(lastShown: PageCursor | null): void;
   onRefresh(): void;
-  onEndReached(): void;
 }
 
 /** The running list: the machine's state lives here, so a second load is refused at once, not a render later. */
 class PagedListRunner {
   private state: PagingState<DocumentData, Snapshot> = initialPaging();
-  private view: PagingView<DocumentData> = pagingView(this.state);
+  private view: PagingView<DocumentData, Snapshot> = pagingView(this.state);
   private readonly listeners = new Set<() => void>();
   private closed = false;
   constructor(readonly settings: PagedListSettings) {}
@@ -46,7 +49,12 @@ class PagedListRunner {
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): PagingView<DocumentData> => this.view;
+  readonly snapshot = (): PagingView<DocumentData, Snapshot> => this.view;
+
+  readonly loadPage = (lastShown: Snapshot | null): void => {
+    if (lastShown === null) this.load('open');
+    else if (lastShown === this.state.after) this.load('next');
+  };
 
   load(kind: LoadKind): void {
     if (this.closed) return;
@@ -100,27 +108,19 @@ class PagedListRunner {
 }
 
 /**
- * A query's records newest first, a page at a time, with pull-to-refresh and loading at the end.
- * The settings are taken at the first render (screens pass a constant).
+ * A query's records newest first, a page at a time, with pull-to-refresh; the screen asks for
+ * its pages with `loadPage` (when it opens or gains focus, and at the end of the list). The
+ * settings are taken at the first render (screens pass a constant).
  */
 export function usePagedList<Row = DocumentData>(settings: PagedListSettings): PagedList<Row> {
   const [runner] = useState(() => new PagedListRunner(settings));
   const view = useSyncExternalStore(runner.subscribe, runner.snapshot);
-  const { reloadOnFocus } = runner.settings;
 
   useEffect(() => {
     runner.open();
-    if (!reloadOnFocus) runner.load('open');
     return () => runner.close();
-  }, [runner, reloadOnFocus]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (reloadOnFocus) runner.load('focus');
-    }, [runner, reloadOnFocus]),
-  );
+  }, [runner]);
 
   const onRefresh = useCallback(() => runner.load('refresh'), [runner]);
-  const onEndReached = useCallback(() => runner.load('next'), [runner]);
-  return { ...(view as PagingView<Row>), onRefresh, onEndReached };
+  return { ...(view as PagingView<Row, Snapshot>), loadPage: runner.loadPage, onRefresh };
 }

@@ -93,12 +93,7 @@ export function TeacherHomeScreen({ route }: RootScreenProps<'Teacher'>): React.
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => dispatch(getLoggedInUser(true))}
-          />
-        }
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => dispatch(getLoggedInUser(true))} />}
       >
         <View style={styles.profileRow}>
           <View style={styles.photoBox}>
