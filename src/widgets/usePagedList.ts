@@ -16,7 +16,6 @@ import {
 
 /** A shown record's snapshot: a further page starts after it. */
 export type PageCursor = QueryDocumentSnapshot<DocumentData>;
-type Snapshot = PageCursor;
 
 export interface PagedListSettings extends PagingSettings {
   /** The filtered query; read at each load (it may read the signed-in user). */
@@ -29,8 +28,8 @@ export interface PagedListSettings extends PagingSettings {
 
 export interface PagedList<Row> extends PagingView<Row, PageCursor> {
   /**
-   * Loads one page: the first for null, else the page after `lastShown`, which must still be the
-   * list's last shown record (an older render's is refused). Nobody waits for it.
+   * Loads one page: the first for null, else (given the list's `lastShown`) the page after the
+   * last shown record, when the machine allows one now. Nobody waits for it.
    */
   loadPage(lastShown: PageCursor | null): void;
   onRefresh(): void;
@@ -38,8 +37,8 @@ export interface PagedList<Row> extends PagingView<Row, PageCursor> {
 
 /** The running list: the machine's state lives here, so a second load is refused at once, not a render later. */
 class PagedListRunner {
-  private state: PagingState<DocumentData, Snapshot> = initialPaging();
-  private view: PagingView<DocumentData, Snapshot> = pagingView(this.state);
+  private state: PagingState<DocumentData, PageCursor> = initialPaging();
+  private view: PagingView<DocumentData, PageCursor> = pagingView(this.state);
   private readonly listeners = new Set<() => void>();
   private closed = false;
   constructor(readonly settings: PagedListSettings) {}
@@ -49,11 +48,11 @@ class PagedListRunner {
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): PagingView<DocumentData, Snapshot> => this.view;
+  readonly snapshot = (): PagingView<DocumentData, PageCursor> => this.view;
 
-  readonly loadPage = (lastShown: Snapshot | null): void => {
-    if (lastShown === null) this.load('open');
-    else if (lastShown === this.state.after) this.load('next');
+  readonly loadPage = (lastShown: PageCursor | null): void => {
+    // The machine pages after its own last shown record: a render's copy may be a moment old.
+    this.load(lastShown === null ? 'open' : 'next');
   };
 
   load(kind: LoadKind): void {
@@ -73,7 +72,7 @@ class PagedListRunner {
     }
     query.get().then(
       answer => {
-        const page: PageEntry<DocumentData, Snapshot>[] = answer.docs.map(doc => ({
+        const page: PageEntry<DocumentData, PageCursor>[] = answer.docs.map(doc => ({
           id: doc.id,
           row: doc.data(),
           cursor: doc,
@@ -99,7 +98,7 @@ class PagedListRunner {
     if (report) this.settings.onFailure?.();
   }
 
-  private set(state: PagingState<DocumentData, Snapshot>): void {
+  private set(state: PagingState<DocumentData, PageCursor>): void {
     if (state === this.state) return;
     this.state = state;
     this.view = pagingView(state);
@@ -122,5 +121,5 @@ export function usePagedList<Row = DocumentData>(settings: PagedListSettings): P
   }, [runner]);
 
   const onRefresh = useCallback(() => runner.load('refresh'), [runner]);
-  return { ...(view as PagingView<Row, Snapshot>), loadPage: runner.loadPage, onRefresh };
+  return { ...(view as PagingView<Row, PageCursor>), loadPage: runner.loadPage, onRefresh };
 }
