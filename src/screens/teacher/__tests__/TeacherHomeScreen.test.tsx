@@ -33,20 +33,16 @@ async function openHome() {
 }
 
 /**
- * The app started again on this phone: a fresh set of modules over a disk that holds what this
- * app's disk kept, and a new link to the same services.
+ * The app started again on this phone: a fresh set of modules (its storage cache empty until it
+ * reads the disk, which the mocked async storage keeps for the whole file) and a new link.
  */
-async function startAgain(): Promise<Connection> {
-  const kept = await AsyncStorage.getMany(await AsyncStorage.getAllKeys());
+function startAgain(): Connection {
   let connection!: Connection;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh app instance needs a synchronous load */
-    const disk = require('@react-native-async-storage/async-storage').default as typeof AsyncStorage;
     const fresh = require('../../../platform/connection') as typeof import('../../../platform/connection');
     require('../../../platform/documentStore');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    // The mocked disk takes the copy at once, before the fresh app reads it.
-    void disk.setMany(Object.fromEntries(Object.entries(kept).filter(([, value]) => value !== null)) as never);
     connection = new fresh.Connection(inProcessLink(testServices().services, 'test-phone'));
     fresh.installConnection(connection);
   });
@@ -176,7 +172,7 @@ describe('the back button', () => {
       connection.close();
       await settle(10);
       expect(readDoc(`teacher/${uid}`)).toMatchObject({ online: true, switch_status: true });
-      restarted = await startAgain();
+      restarted = startAgain();
       await settle(10);
       expect(readDoc(`teacher/${uid}`)).toMatchObject({ online: false, switch_status: false });
     });
