@@ -10,16 +10,19 @@ export interface PagedFlatListProps<Row, Item> {
   /** Shown, centred, while the list has no rows. */
   empty: React.JSX.Element;
   footer: React.JSX.Element | null;
+  /** The end of the list was reached (within 0.05 of its height). */
+  onEndReached: () => void;
   testID?: string;
 }
 
-/** A paged list's rows with pull-to-refresh and loading at the end (within 0.05 of its height). */
+/** A paged list's rows with pull-to-refresh and a report of its end. */
 export function PagedFlatList<Row, Item>({
   list,
   toItem,
   renderItem,
   empty,
   footer,
+  onEndReached,
   testID,
 }: PagedFlatListProps<Row, Item>): React.JSX.Element {
   const data = list.rows.map((record, i) => ({ id: list.ids[i], item: toItem(record) }));
@@ -31,7 +34,7 @@ export function PagedFlatList<Row, Item>({
       renderItem={({ item: entry }) => renderItem(entry.item)}
       contentContainerStyle={data.length === 0 ? styles.emptyContainer : undefined}
       refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.onRefresh} />}
-      onEndReached={list.onEndReached}
+      onEndReached={onEndReached}
       onEndReachedThreshold={0.05}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}

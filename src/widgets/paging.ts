@@ -106,7 +106,7 @@ export function pageFailed<Row, Cursor>(
   return { state: { ...state, ...state.before, loading: null, before: null }, report: true };
 }
 
-export interface PagingView<Row> {
+export interface PagingView<Row, Cursor = unknown> {
   rows: Row[];
   ids: string[];
   more: boolean;
@@ -117,10 +117,12 @@ export interface PagingView<Row> {
   loadingFirst: boolean;
   /** A further page is loading. */
   loadingMore: boolean;
+  /** The last record of the most recent non-empty page: the next page starts after it. */
+  lastShown: Cursor | null;
 }
 
 /** What a list draws from the state. */
-export function pagingView<Row, Cursor>(state: PagingState<Row, Cursor>): PagingView<Row> {
+export function pagingView<Row, Cursor>(state: PagingState<Row, Cursor>): PagingView<Row, Cursor> {
   const kind = state.loading?.kind;
   return {
     rows: state.rows.map(entry => entry.row),
@@ -130,5 +132,6 @@ export function pagingView<Row, Cursor>(state: PagingState<Row, Cursor>): Paging
     refreshing: kind !== undefined,
     loadingFirst: kind !== undefined && kind !== 'next',
     loadingMore: kind === 'next',
+    lastShown: state.after,
   };
 }

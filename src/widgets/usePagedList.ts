@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { DocumentData, Query, QueryDocumentSnapshot } from '../platform/documentStore';
 import {
@@ -15,28 +14,31 @@ import {
   type PagingView,
 } from './paging';
 
-type Snapshot = QueryDocumentSnapshot<DocumentData>;
+/** A shown record's snapshot: a further page starts after it. */
+export type PageCursor = QueryDocumentSnapshot<DocumentData>;
 
 export interface PagedListSettings extends PagingSettings {
   /** The filtered query; read at each load (it may read the signed-in user). */
   query: () => Query;
   /** The field the list is ordered by, newest first. */
   newestFirstBy: string;
-  /** The first page loads each time the screen gains focus (else once, when it opens). */
-  reloadOnFocus: boolean;
   /** Runs when a shown load fails (never for a superseded one). */
   onFailure?: () => void;
 }
 
-export interface PagedList<Row> extends PagingView<Row> {
+export interface PagedList<Row> extends PagingView<Row, PageCursor> {
+  /**
+   * Loads one page: the first for null, else (given the list's `lastShown`) the page after the
+   * last shown record, when the machine allows one now. Nobody waits for it.
+   */
+  loadPage(lastShown: PageCursor | null): void;
   onRefresh(): void;
-  onEndReached(): void;
 }
 
 /** The running list: the machine's state lives here, so a second load is refused at once, not a render later. */
 class PagedListRunner {
-  private state: PagingState<DocumentData, Snapshot> = initialPaging();
-  private view: PagingView<DocumentData> = pagingView(this.state);
+  private state: PagingState<DocumentData, PageCursor> = initialPaging();
+  private view: PagingView<DocumentData, PageCursor> = pagingView(this.state);
   private readonly listeners = new Set<() => void>();
   private closed = false;
   constructor(readonly settings: PagedListSettings) {}
@@ -46,7 +48,12 @@ class PagedListRunner {
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): PagingView<DocumentData> => this.view;
+  readonly snapshot = (): PagingView<DocumentData, PageCursor> => this.view;
+
+  readonly loadPage = (lastShown: PageCursor | null): void => {
+    // The machine pages after its own last shown record: a render's copy may be a moment old.
+    this.load(lastShown === null ? 'open' : 'next');
+  };
 
   load(kind: LoadKind): void {
     if (this.closed) return;
@@ -65,7 +72,7 @@ class PagedListRunner {
     }
     query.get().then(
       answer => {
-        const page: PageEntry<DocumentData, Snapshot>[] = answer.docs.map(doc => ({
+        const page: PageEntry<DocumentData, PageCursor>[] = answer.docs.map(doc => ({
           id: doc.id,
           row: doc.data(),
           cursor: doc,
@@ -91,7 +98,7 @@ class PagedListRunner {
     if (report) this.settings.onFailure?.();
   }
 
-  private set(state: PagingState<DocumentData, Snapshot>): void {
+  private set(state: PagingState<DocumentData, PageCursor>): void {
     if (state === this.state) return;
     this.state = state;
     this.view = pagingView(state);
@@ -100,27 +107,19 @@ class PagedListRunner {
 }
 
 /**
- * A query's records newest first, a page at a time, with pull-to-refresh and loading at the end.
- * The settings are taken at the first render (screens pass a constant).
+ * A query's records newest first, a page at a time, with pull-to-refresh; the screen asks for
+ * its pages with `loadPage` (when it opens or gains focus, and at the end of the list). The
+ * settings are taken at the first render (screens pass a constant).
  */
 export function usePagedList<Row = DocumentData>(settings: PagedListSettings): PagedList<Row> {
   const [runner] = useState(() => new PagedListRunner(settings));
   const view = useSyncExternalStore(runner.subscribe, runner.snapshot);
-  const { reloadOnFocus } = runner.settings;
 
   useEffect(() => {
     runner.open();
-    if (!reloadOnFocus) runner.load('open');
     return () => runner.close();
-  }, [runner, reloadOnFocus]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (reloadOnFocus) runner.load('focus');
-    }, [runner, reloadOnFocus]),
-  );
+  }, [runner]);
 
   const onRefresh = useCallback(() => runner.load('refresh'), [runner]);
-  const onEndReached = useCallback(() => runner.load('next'), [runner]);
-  return { ...(view as PagingView<Row>), onRefresh, onEndReached };
+  return { ...(view as PagingView<Row, PageCursor>), loadPage: runner.loadPage, onRefresh };
 }

@@ -1,4 +1,5 @@
-import React, { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { AppConstants } from '../../config/constants';
 import type { CallHistoryRecord } from '../../data/records';
@@ -17,11 +18,16 @@ export interface CallHistoryListProps {
 export function CallHistoryList({ party }: CallHistoryListProps): React.JSX.Element {
   const [paging] = useState(() => callHistoryPaging(party));
   const list = usePagedList<Partial<CallHistoryRecord>>(paging);
+  /** One page: the first for null, else the one after the last shown record. */
+  const getCallHistory = list.loadPage;
+  // Every focus, the first included, shows the first page again.
+  useFocusEffect(useCallback(() => getCallHistory(null), [getCallHistory]));
   return (
     <CommonContainer>
       <PagedFlatList
         testID="call-history-list"
         list={list}
+        onEndReached={() => getCallHistory(list.lastShown)}
         toItem={record => callRow(record, party)}
         renderItem={item => (
           <View style={styles.row} testID="call-history-row">

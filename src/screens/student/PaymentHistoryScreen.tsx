@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/routeTypes';
 import { AppConstants } from '../../config/constants';
@@ -13,6 +13,9 @@ const { Color } = AppConstants;
 /** The signed-in student's premium plan payments, newest first, ten a page. */
 export function PaymentHistoryScreen(_: RootScreenProps<'PaymentHistoryScreen'>): React.JSX.Element {
   const list = usePagedList<Record<string, unknown>>(PAYMENT_PAGING);
+  /** One page: the first for null, else the one after the last shown record. */
+  const getPaymentHistory = list.loadPage;
+  useEffect(() => getPaymentHistory(null), [getPaymentHistory]);
   return (
     <CommonContainer>
       {list.loadingFirst && list.firstLoad ? (
@@ -23,6 +26,7 @@ export function PaymentHistoryScreen(_: RootScreenProps<'PaymentHistoryScreen'>)
         <PagedFlatList
           testID="payment-history-list"
           list={list}
+          onEndReached={() => getPaymentHistory(list.lastShown)}
           toItem={paymentRow}
           renderItem={item => (
             <View style={styles.row} testID="payment-row">

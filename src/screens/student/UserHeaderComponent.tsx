@@ -37,6 +37,9 @@ export const UserHeaderComponent = React.memo(function UserHeaderComponent({
     NavigationService.navigate(route);
     hideMenu();
   };
+  const profile = () => openRoute('UserProfile');
+  const navigateToUserPaymentHistory = () => openRoute('PaymentHistoryScreen');
+  const navigateToUserCallHistory = () => openRoute('UserCallHistory');
 
   // A link that cannot be opened shows nothing.
   const openLink = (url: () => string) => {
@@ -45,6 +48,9 @@ export const UserHeaderComponent = React.memo(function UserHeaderComponent({
       .catch(ignore);
     hideMenu();
   };
+  const openInstagram = () => openLink(socialPageURL);
+  const donate = () => openLink(() => AppConstants.donationURL);
+  const rateApp = () => openLink(() => AppConstants.appURL);
 
   const onShare = () => {
     share({ message: AppConstants.appURL }).catch(ignore);
@@ -92,13 +98,13 @@ export const UserHeaderComponent = React.memo(function UserHeaderComponent({
   });
   const items: PopupMenuItem[] = [
     { ...entry('Register as Tutor', 'chalkboard-teacher', () => void register(), 16), iconType: Icons.FontAwesome5 },
-    entry('Profile', 'account-circle', () => openRoute('UserProfile')),
-    entry('Payment History', 'payments', () => openRoute('PaymentHistoryScreen')),
-    entry('Call History', 'call', () => openRoute('UserCallHistory')),
+    entry('Profile', 'account-circle', profile),
+    entry('Payment History', 'payments', navigateToUserPaymentHistory),
+    entry('Call History', 'call', navigateToUserCallHistory),
     { ...entry('Support', 'whatsapp', () => void support()), iconType: Icons.FontAwesome5 },
-    { ...entry('Instagram', 'instagram', () => openLink(socialPageURL)), iconType: Icons.FontAwesome5 },
-    entry('Donate', 'volunteer-activism', () => openLink(() => AppConstants.donationURL)),
-    entry('Rate this App', 'thumb-up', () => openLink(() => AppConstants.appURL)),
+    { ...entry('Instagram', 'instagram', openInstagram), iconType: Icons.FontAwesome5 },
+    entry('Donate', 'volunteer-activism', donate),
+    entry('Rate this App', 'thumb-up', rateApp),
     { ...entry('Log Out', 'logout', handleLogOut), iconColor: Color.Red },
   ];
 

@@ -31,7 +31,7 @@ export function callRow(record: Partial<CallHistoryRecord>, party: CallHistoryPa
   };
 }
 
-/** The list settings of a call history: reloaded on focus, emptied by a pull, silent on failure. */
+/** The list settings of a call history: emptied by a pull, silent on failure. */
 export function callHistoryPaging(party: CallHistoryParty): PagedListSettings {
   return {
     query: () =>
@@ -42,6 +42,5 @@ export function callHistoryPaging(party: CallHistoryParty): PagedListSettings {
       ),
     newestFirstBy: 'date_time',
     refreshEmptiesRows: true,
-    reloadOnFocus: true,
   };
 }

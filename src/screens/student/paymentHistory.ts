@@ -45,6 +45,5 @@ export const PAYMENT_PAGING: PagedListSettings = {
       .where('user_id', '==', FIREBASE_AUTH.currentUser?.uid),
   newestFirstBy: 'date_time',
   refreshEmptiesRows: false,
-  reloadOnFocus: false,
   onFailure: () => toggleAlertMessage('Network issue'),
 };

@@ -17,7 +17,14 @@ import { FIREBASE_AUTH } from '../../data/services';
 import { ArrowIcon, CirlceDotIcon, SquareCheckIcon } from '../../icons';
 import { moderateScale, toggleAlertMessage } from '../../widgets';
 import { capitalizeWords } from '../words';
-import { BENEFIT_GROUPS, NO_USER_RECORD, OPENING_LINES, failureMessage, registerTeacher } from './teacherRegistration';
+import {
+  BENEFIT_GROUPS,
+  NO_USER_RECORD,
+  OPENING_LINES,
+  failureMessage,
+  finalRegistration,
+  readApplicant,
+} from './teacherRegistration';
 
 const { Color } = AppConstants;
 const ignore = (): void => {};
@@ -36,7 +43,11 @@ export function RegisterAsTeacher({ navigation, route }: RootScreenProps<'Regist
     try {
       const uid = FIREBASE_AUTH.currentUser?.uid;
       if (!uid) throw new Error(NO_USER_RECORD);
-      const { record } = await registerTeacher(uid, route.params?.userID);
+      const applicant = await readApplicant(uid);
+      const record =
+        applicant.kind === 'approved'
+          ? applicant.record
+          : await finalRegistration(applicant.user, uid, route.params?.userID);
       // Not awaited: the splash after the reset reads the record again in any case.
       writeKey(DeviceKeys.isTeacher, 'true').catch(ignore);
       writeKey(DeviceKeys.teacherId, JSON.stringify(record)).catch(ignore);

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -24,10 +24,8 @@ import { deactivateKeepAwake } from '../../platform/keepAwake';
 import { CommonContainer, moderateScale } from '../../widgets';
 import { formatTotalDuration } from '../../widgets/duration';
 import {
-  EXIT_WRITE_WAIT_MS,
   OFFLINE_CHANGE,
   STATUS_PREFIX,
-  settleWithin,
   statusLabel,
   switchChange,
   teacherLanguageLine,
@@ -55,29 +53,20 @@ export function TeacherHomeScreen({ route }: RootScreenProps<'Teacher'>): React.
     void dispatch(updateTeacherDetails({ data: switchChange(next), id: currentUid() }));
   };
 
-  // Set at "Exit": the screen takes nothing more while the offline write is awaited. The ref holds at
-  // once, before the state's render comes.
-  const leaving = useRef(false);
-  const [isLeaving, setLeaving] = useState(false);
-
-  const doBeforeCloseApp = useCallback(async () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    setLeaving(true);
+  const doBeforeCloseApp = useCallback(() => {
     deactivateKeepAwake();
-    // Leaving at once could drop the write with the app, and the teacher would stay listed.
-    const write = dispatch(updateTeacherDetails({ data: { ...OFFLINE_CHANGE }, id: currentUid() }));
-    await settleWithin(write, EXIT_WRITE_WAIT_MS);
+    // Not awaited: the write is in the phone's write queue on the device as soon as it is made,
+    // and a queue left behind by the exit goes out at the next start.
+    void dispatch(updateTeacherDetails({ data: { ...OFFLINE_CHANGE }, id: currentUid() }));
     exitApp();
   }, [dispatch]);
 
   useFocusEffect(
     useCallback(() => {
       const subscription = addBackListener(() => {
-        if (leaving.current) return true;
         alert(AppConstants.Name, 'Are you sure to close app ?', [
           { text: 'No', style: 'cancel' },
-          { text: 'Exit', onPress: () => void doBeforeCloseApp() },
+          { text: 'Exit', onPress: doBeforeCloseApp },
         ]);
         return true;
       });
@@ -95,7 +84,6 @@ export function TeacherHomeScreen({ route }: RootScreenProps<'Teacher'>): React.
 
   const switchOn = teacher.switch_status === true;
   const flip = () => {
-    if (leaving.current) return;
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     toggalSwitchStatus(!switchOn);
   };
@@ -104,17 +92,8 @@ export function TeacherHomeScreen({ route }: RootScreenProps<'Teacher'>): React.
     <CommonContainer>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        style={isLeaving && styles.still}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            enabled={!isLeaving}
-            onRefresh={() => {
-              if (!leaving.current) dispatch(getLoggedInUser(true));
-            }}
-          />
-        }
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => dispatch(getLoggedInUser(true))} />}
       >
         <View style={styles.profileRow}>
           <View style={styles.photoBox}>
@@ -164,7 +143,6 @@ const KNOB = PILL_HEIGHT - 4;
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Color.PrimaryColor },
   content: { padding: moderateScale(15) },
-  still: { pointerEvents: 'none' },
   profileRow: { flexDirection: 'row', alignItems: 'center' },
   photoBox: { width: '33%', aspectRatio: 1 },
   photo: {

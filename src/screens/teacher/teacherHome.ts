@@ -1,9 +1,6 @@
 import type { TeacherRecord } from '../../data/records';
 import { capitalizeWords, selectedLanguages } from '../words';
 
-/** How long "Exit" waits for its offline write before the app leaves anyway. */
-export const EXIT_WRITE_WAIT_MS = 2000;
-
 const NBSP = '\u00A0';
 
 /** The name with capitals, then the first four characters of the run's call identity in parentheses. */
@@ -24,20 +21,3 @@ export const switchChange = (next: boolean) => ({ switch_status: next, is_busy: 
 
 /** The fields the exit dialog writes, so the teacher is no longer listed. */
 export const OFFLINE_CHANGE = Object.freeze({ online: false, switch_status: false });
-
-/** Waits for `work`, but never longer than `ms`; a failure counts as done. */
-export function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise(resolve => {
-    const timer = setTimeout(resolve, ms);
-    work.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-    );
-  });
-}

@@ -36,31 +36,41 @@ function copiedUserFields(user: Partial<UserRecord>): CopiedFields {
   };
 }
 
-export type Registration =
-  /** A new pending record was written. */
-  | { kind: 'registered'; record: TeacherRecord }
-  /** The account is an approved teacher already: nothing was written. */
+export type Applicant =
+  /** The account's user record, as read: the registration copies it. */
+  | { kind: 'student'; user: Partial<UserRecord> }
+  /** The account is an approved teacher already: nothing is to be written. */
   | { kind: 'approved'; record: TeacherRecord };
 
 const teacherDoc = (uid: string) => FIREBASE_STORE.collection<TeacherRecord>(FIRESTORE_COLLECTION.TEACHERS).doc(uid);
 
 /**
- * Reads the account's user and teacher records and writes a pending teacher record, unless the
- * stored one is approved (registering again must not take an approved teacher back to pending).
- * Rejects with the failure's message when a read or the write fails or the user record is missing.
+ * Reads what a registration starts from: the user record, unless the stored teacher record is
+ * approved (registering again must not take an approved teacher back to pending). Rejects with
+ * the failure's message when a read fails or the user record is missing.
  */
-export async function registerTeacher(uid: string, callingId: string, now = new Date()): Promise<Registration> {
+export async function readApplicant(uid: string): Promise<Applicant> {
   const stored = (await teacherDoc(uid).get()).data();
   if (stored?.status === 'approve') return { kind: 'approved', record: stored };
   const user = await FIREBASE_STORE.collection<UserRecord>(FIRESTORE_COLLECTION.USERS).doc(uid).get();
   if (!user.exists) throw new Error(NO_USER_RECORD);
+  return { kind: 'student', user: user.data() ?? {} };
+}
+
+/** Builds the pending teacher record from the user record as read and writes it whole under `uid`. */
+export async function finalRegistration(
+  user: Partial<UserRecord>,
+  uid: string,
+  callingId: string,
+  now = new Date(),
+): Promise<TeacherRecord> {
   const deviceId = await getDeviceUniqueId();
   const record = newTeacherRecord(
-    { user: copiedUserFields(user.data() ?? {}), deviceId, callingId: String(callingId ?? ''), uid },
+    { user: copiedUserFields(user), deviceId, callingId: String(callingId ?? ''), uid },
     now,
   );
   await teacherDoc(uid).set(record);
-  return { kind: 'registered', record };
+  return record;
 }
 
 export const failureMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { FIREBASE_AUTH, FIREBASE_STORE } from '../../data/services';
 import { testConnection } from '../../testing/phone';
@@ -17,16 +17,17 @@ const SETTINGS: PagedListSettings = {
   query: () => FIREBASE_STORE.collection('call_history').where('caller_id', '==', FIREBASE_AUTH.currentUser?.uid),
   newestFirstBy: 'date_time',
   refreshEmptiesRows: true,
-  reloadOnFocus: false,
   onFailure: failures,
 };
 
 function Probe(): React.JSX.Element {
   const list = usePagedList(SETTINGS);
+  const { loadPage } = list;
+  useEffect(() => loadPage(null), [loadPage]);
   return (
     <>
       <Text testID="ids">{list.ids.join(',')}</Text>
-      <Pressable onPress={list.onEndReached} accessibilityRole="button">
+      <Pressable onPress={() => list.loadPage(list.lastShown)} accessibilityRole="button">
         <Text>end</Text>
       </Pressable>
       <Pressable onPress={list.onRefresh} accessibilityRole="button">

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, LayoutAnimation } from 'react-native';
 import { navigationRef } from '../../../app/navigationService';
 import * as http from '../../../platform/http';
 import { renderScreen, resetServices, settle } from '../../../testing/renderScreen';
-import { announcementKeys } from '../announcements';
+import { announcementKeys, toggledAt } from '../announcements';
 import { Notification } from '../NotificationScreen';
 
 const item = (id: unknown, title: unknown, description = `about ${String(title)}`) => ({
@@ -110,4 +111,43 @@ test('an answer that arrives after the screen closed changes nothing; the next o
   expect(screen.getByText('1. First')).toBeTruthy();
   expect(screen.queryByText('2. Second')).toBeNull();
   expect(errors).not.toHaveBeenCalled();
+});
+
+test('each tap arranges the ease-in-ease-out animation before the item changes', async () => {
+  answerWith({ data: THREE });
+  await openScreen();
+  const shownAtAnimation: boolean[][] = [];
+  const configure = jest
+    .spyOn(LayoutAnimation, 'configureNext')
+    .mockImplementation(() => void shownAtAnimation.push(arrows()));
+  fireEvent.press(screen.getByText('2. Second'));
+  fireEvent.press(screen.getByText('2. Second'));
+  expect(configure.mock.calls).toEqual([
+    [LayoutAnimation.Presets.easeInEaseOut],
+    [LayoutAnimation.Presets.easeInEaseOut],
+  ]);
+  expect(shownAtAnimation).toEqual([
+    [false, false, false],
+    [false, true, false],
+  ]);
+});
+
+test('a toggle gives a copy of the list with a copy of the item; the rest stay as they were', () => {
+  const items = THREE.map(entry => ({ ...entry }));
+  const toggled = toggledAt(items, undefined, 1);
+  expect(toggled.map(entry => entry.expand)).toEqual([undefined, true, undefined]);
+  expect(items[1]).toEqual(THREE[1]);
+  expect(toggled[1]).not.toBe(items[1]);
+  expect(toggled[0]).toBe(items[0]);
+  expect(toggledAt(toggled, true, 1)[1].expand).toBe(false);
+});
+
+test.each([
+  ['ids', THREE, ['id:a', 'id:b', 'id:c']],
+  ['a missing and a repeated id', [item('a', 'x'), item(undefined, 'y'), item('a', 'z')], ['id:a', 'at:1', 'at:2']],
+])('the list keys its items by id, by position where the id fails (%s)', async (_name, data, keys) => {
+  answerWith({ data });
+  await openScreen();
+  const list = screen.UNSAFE_getByType(FlatList).props;
+  expect(list.data.map((entry: unknown, index: number) => list.keyExtractor(entry, index))).toEqual(keys);
 });

@@ -90,3 +90,19 @@ test('the footer spins while a further page loads', async () => {
   expect(screen.queryByLabelText('Loading more payments')).toBeNull();
   expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(12);
 });
+
+test('a pull shows the full-screen spinner until its answer, then the rows', async () => {
+  payment('one', {});
+  open();
+  await settle();
+  payment('two', { date_time: Date.UTC(2026, 5, 1) });
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(screen.getByLabelText('Loading payments')).toBeTruthy();
+  expect(screen.queryByTestId('payment-history-list')).toBeNull();
+  await settle();
+  expect(screen.queryByLabelText('Loading payments')).toBeNull();
+  expect(screen.getAllByText(/^Txn no\. : /).map(text => text.props.children)).toEqual([
+    'Txn no. : pay_two',
+    'Txn no. : pay_one',
+  ]);
+});

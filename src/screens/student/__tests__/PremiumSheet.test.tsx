@@ -40,9 +40,15 @@ function seedStudent(fields: Partial<UserRecord> = {}) {
 async function openSheet() {
   const view = renderScreen(ConnectedUserHomeScreen, { name: 'TabStack', params: { userID: 'run-1' } });
   await settle(12);
-  fireEvent.press(screen.getByLabelText('Daily free allowance'));
-  await settle();
+  // The sheet slides on fake timers, its frames run inside act.
+  jest.useFakeTimers();
+  await pressAllowance();
   return view;
+}
+
+async function pressAllowance() {
+  fireEvent.press(screen.getByLabelText('Daily free allowance'));
+  await act(() => jest.advanceTimersByTimeAsync(1000));
 }
 
 const selectedPlan = () =>
@@ -61,6 +67,7 @@ beforeEach(async () => {
   uid = (await signInTestPhone()).uid;
 });
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await forgetPendingPurchases();
   while (openAlerts().length) pressAlertButton(openAlerts().at(-1)!.buttons[0].text);
@@ -153,8 +160,7 @@ test('a cancelled checkout says "Payment Cancelled", stores nothing, and the cho
   expect(listDocs('payment_history')).toEqual([]);
   expect(readDoc(`users/${uid}`)!.preminumSubscription).toEqual(OLD_PLAN);
   pressAlertButton(lastAlert()!.buttons[0].text);
-  fireEvent.press(screen.getByLabelText('Daily free allowance'));
-  await settle();
+  await pressAllowance();
   expect(selectedPlan()).toEqual([2]);
 });
 

@@ -3,6 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { AppConstants } from '../../../config/constants';
 import { DeviceKeys } from '../../../data/deviceKeys';
+import { Icon, Icons } from '../../../widgets';
 import { deviceStorage } from '../../../platform/deviceStorage';
 import * as links from '../../../platform/links';
 import { lastAlert, openAlerts, pressAlertButton } from '../../../testing/alerts';
@@ -68,6 +69,28 @@ test('the menu lists its entries in order, each followed by a divider; back clos
   act(() => void pressBack());
   await settle();
   expect(menuShown()).toBe(false);
+});
+
+test('each entry has its glyph in the primary colour, "Log Out" in red', () => {
+  const { MaterialIcons, FontAwesome5 } = Icons;
+  const { PrimaryColor, Red } = AppConstants.Color;
+  renderHeader();
+  fireEvent.press(screen.getByLabelText('More options'));
+  const glyphs = screen.getAllByRole('menuitem').map(item => {
+    const { type, name, size, color } = within(item).UNSAFE_getByType(Icon).props;
+    return [type, name, size, color];
+  });
+  expect(glyphs).toEqual([
+    [FontAwesome5, 'chalkboard-teacher', 16, PrimaryColor],
+    [MaterialIcons, 'account-circle', 20, PrimaryColor],
+    [MaterialIcons, 'payments', 20, PrimaryColor],
+    [MaterialIcons, 'call', 20, PrimaryColor],
+    [FontAwesome5, 'whatsapp', 20, PrimaryColor],
+    [FontAwesome5, 'instagram', 20, PrimaryColor],
+    [MaterialIcons, 'volunteer-activism', 20, PrimaryColor],
+    [MaterialIcons, 'thumb-up', 20, PrimaryColor],
+    [MaterialIcons, 'logout', 20, Red],
+  ]);
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { storeStudentDetails } from '../../../data/actions';
 import { DeviceKeys } from '../../../data/deviceKeys';
 import { dateText, type UserRecord } from '../../../data/records';
@@ -62,7 +62,10 @@ beforeEach(async () => {
   uid = (await signInTestPhone()).uid;
   await deviceStorage.setItem(DeviceKeys.userid, JSON.stringify({ user: { uid, displayName: 'Asha' } }));
 });
-afterEach(() => FIREBASE_AUTH.signOut());
+afterEach(() => {
+  jest.useRealTimers();
+  return FIREBASE_AUTH.signOut();
+});
 
 describe('what the profile shows', () => {
   test.each([
@@ -135,8 +138,10 @@ describe('"Show Caller Name"', () => {
 
   test('a student without a plan gets the premium sheet and nothing is written', async () => {
     await openProfile();
+    // The sheet slides in on fake timers, its frames run inside act.
+    jest.useFakeTimers();
     fireEvent(callerSwitch(), 'valueChange', false);
-    await settle(10);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('Make Payment')).toBeTruthy();
     expect(readDoc(`users/${uid}`)).toMatchObject({ showUserName: true });
     expect(JSON.parse((await readDeviceKey(DeviceKeys.userid))!).user.showUserName).toBeUndefined();

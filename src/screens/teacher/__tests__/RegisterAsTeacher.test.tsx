@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { newTeacherRecord, newUserRecord } from '../../../data/records';
 import { FIREBASE_AUTH } from '../../../data/services';
+import { deviceInfo } from '../../../platform/deviceInfo';
 import { lastAlert } from '../../../testing/alerts';
 import { resetDevice } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
@@ -96,6 +97,8 @@ describe('registering', () => {
       email: 'asha@example.com',
       profile: 'http://photos/asha.png',
       coins: 7,
+      // The phone's own install id, not the one the user record or an older teacher record holds.
+      deviceId: await deviceInfo.getUniqueId(),
       callingId: RUN_ID,
       status: 'pending',
       total_duration: 0,

@@ -1,10 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { FIREBASE_AUTH } from '../../../data/services';
 import { newTeacherRecord } from '../../../data/records';
+import type { Connection } from '../../../platform/connection';
+import { pendingWritesKey } from '../../../platform/documentStore/writeQueue';
 import { activateKeepAwake } from '../../../platform/keepAwake';
 import { openAlerts, pressAlertButton } from '../../../testing/alerts';
 import { appExited, keepAwakeActive, pressBack, resetDevice } from '../../../testing/device';
-import { testConnection } from '../../../testing/phone';
+import { inProcessLink } from '../../../testing/inProcess';
+import { resetTestPhone, testConnection, testServices } from '../../../testing/phone';
 import { readDoc, renderScreen, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
 import { TeacherHomeScreen } from '../TeacherHomeScreen';
 
@@ -25,6 +30,23 @@ async function openHome() {
   const view = renderScreen(TeacherHomeScreen, { name: 'Teacher', params: { userID: RUN_ID } });
   await settle(10);
   return view;
+}
+
+/**
+ * The app started again on this phone: a fresh set of modules (its storage cache empty until it
+ * reads the disk, which the mocked async storage keeps for the whole file) and a new link.
+ */
+function startAgain(): Connection {
+  let connection!: Connection;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh app instance needs a synchronous load */
+    const fresh = require('../../../platform/connection') as typeof import('../../../platform/connection');
+    require('../../../platform/documentStore');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    connection = new fresh.Connection(inProcessLink(testServices().services, 'test-phone'));
+    fresh.installConnection(connection);
+  });
+  return connection;
 }
 
 beforeEach(async () => {
@@ -99,65 +121,60 @@ describe('the back button', () => {
     expect(readDoc(`teacher/${uid}`)).toMatchObject({ online: true, switch_status: true });
   });
 
-  test('"Exit" stops keep-awake, writes the teacher offline and leaves once the write is done', async () => {
+  test('"Exit" stops keep-awake and leaves at once; the offline write follows', async () => {
     seedTeacher({ switch_status: true });
     await openHome();
     activateKeepAwake();
     pressBack();
     pressAlertButton('Exit');
     expect(keepAwakeActive()).toBe(false);
-    expect(appExited()).toBe(false);
+    expect(appExited()).toBe(true);
+    expect(readDoc(`teacher/${uid}`)).toMatchObject({ online: true, switch_status: true });
     await settle(10);
     expect(readDoc(`teacher/${uid}`)).toMatchObject({ online: false, switch_status: false });
-    expect(appExited()).toBe(true);
   });
 
-  test('"Exit" leaves after 2 s when the offline write does not answer', async () => {
-    seedTeacher({ switch_status: true });
-    await openHome();
-    jest.useFakeTimers();
-    const connection = testConnection();
-    const original = connection.request.bind(connection);
-    const request = jest
-      .spyOn(connection, 'request')
-      .mockImplementation((method, params) =>
-        method === 'db.update' ? new Promise(() => undefined) : original(method, params),
-      );
-    pressBack();
-    pressAlertButton('Exit');
-    await act(async () => jest.advanceTimersByTime(1900));
-    expect(appExited()).toBe(false);
-    await act(async () => jest.advanceTimersByTime(100));
-    expect(appExited()).toBe(true);
-    request.mockRestore();
-  });
+  describe('with a link that never answers', () => {
+    let restarted: Connection | null = null;
+    afterEach(() => {
+      jest.restoreAllMocks();
+      restarted?.close();
+      restarted = null;
+      resetTestPhone();
+    });
 
-  test('while "Exit" waits for the offline write, neither the back button nor the switch does anything', async () => {
-    seedTeacher({ switch_status: true });
-    await openHome();
-    jest.useFakeTimers();
-    const connection = testConnection();
-    const original = connection.request.bind(connection);
-    const request = jest
-      .spyOn(connection, 'request')
-      .mockImplementation((method, params) =>
-        method === 'db.update' ? new Promise(() => undefined) : original(method, params),
-      );
-    pressBack();
-    pressAlertButton('Exit');
-    await act(async () => jest.advanceTimersByTime(500));
+    test('the offline write is on the device when the app leaves, and goes out at the next start', async () => {
+      seedTeacher({ switch_status: true });
+      await openHome();
+      const connection = testConnection();
+      const original = connection.request.bind(connection);
+      jest
+        .spyOn(connection, 'request')
+        .mockImplementation((method, params) =>
+          method === 'db.update' ? new Promise(() => undefined) : original(method, params),
+        );
+      pressBack();
+      // What the disk holds at the moment the app leaves (the mocked disk answers from memory).
+      let keptAtExit: Promise<string | null> | null = null;
+      jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {
+        keptAtExit = AsyncStorage.getItem(pendingWritesKey());
+      });
+      pressAlertButton('Exit');
+      expect(appExited()).toBe(true);
+      const kept = JSON.parse((await keptAtExit) ?? '[]') as Array<{ method: string; params: object }>;
+      expect(kept).toEqual([
+        expect.objectContaining({
+          method: 'db.update',
+          params: expect.objectContaining({ data: { online: false, switch_status: false } }),
+        }),
+      ]);
 
-    expect(pressBack()).toBe(true);
-    expect(openAlerts()).toEqual([]);
-    fireEvent.press(screen.getByRole('switch'));
-    await act(async () => jest.advanceTimersByTime(500));
-    expect(request.mock.calls.filter(([method]) => method === 'db.update')).toEqual([
-      ['db.update', expect.objectContaining({ data: { online: false, switch_status: false } })],
-    ]);
-    expect(appExited()).toBe(false);
-
-    await act(async () => jest.advanceTimersByTime(1000));
-    expect(appExited()).toBe(true);
-    request.mockRestore();
+      connection.close();
+      await settle(10);
+      expect(readDoc(`teacher/${uid}`)).toMatchObject({ online: true, switch_status: true });
+      restarted = startAgain();
+      await settle(10);
+      expect(readDoc(`teacher/${uid}`)).toMatchObject({ online: false, switch_status: false });
+    });
   });
 });

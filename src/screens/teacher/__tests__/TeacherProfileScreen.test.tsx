@@ -2,19 +2,24 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../../app/navigationService';
 import { storeTeacherDetails } from '../../../data/actions';
 import { newTeacherRecord, type TeacherRecord } from '../../../data/records';
+import { AppConstants } from '../../../config/constants';
 import { FIREBASE_AUTH } from '../../../data/services';
 import { createAppStore } from '../../../data/store';
 import { openAlerts, pressAlertButton } from '../../../testing/alerts';
 import { resetDevice, toasts } from '../../../testing/device';
 import {
   answerNextPick,
+  answerOpenPick,
+  openPicks,
   pickFailure,
   pickedImage,
+  requestedPicks,
   resetImagePicker,
   type PlannedPick,
 } from '../../../testing/imagePicker';
 import { testConnection, testServices } from '../../../testing/phone';
 import { readDoc, renderScreen, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
+import { PhotoSheet } from '../PhotoSheet';
 import { TeacherProfileScreen } from '../TeacherProfileScreen';
 
 const OLD_PHOTO = 'http://photos.example/old.png';
@@ -49,14 +54,19 @@ async function openProfile(record: TeacherRecord | null = teacher()) {
 
 const shownPhoto = () => (screen.getByTestId('profile-photo').props.source as { uri?: string } | undefined)?.uri;
 
+/** The photo sheet slides on fake timers: its frames run here, inside act. */
+const runSheetAnimation = () => act(() => jest.advanceTimersByTimeAsync(1000));
+
 async function pick(planned: PlannedPick, source: 'Gallery' | 'Camera' = 'Gallery') {
   answerNextPick(planned);
   fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+  await runSheetAnimation();
   fireEvent.press(screen.getByRole('button', { name: source }));
+  await runSheetAnimation();
   await settle(10);
 }
 
-const answerWith = (body: string) => Promise.resolve(new Response(body, { status: 200 }));
+const answerWith = (body: string, status = 200) => Promise.resolve(new Response(body, { status }));
 const base64Of = (text: string) => Buffer.from(text).toString('base64');
 
 beforeEach(async () => {
@@ -64,9 +74,11 @@ beforeEach(async () => {
   resetDevice();
   resetImagePicker();
   uid = (await signInTestPhone()).uid;
+  jest.useFakeTimers();
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   await FIREBASE_AUTH.signOut();
 });
@@ -139,13 +151,61 @@ describe('a new photo', () => {
     ['code 200 with something that is no web address', JSON.stringify({ code: 200, data: 'javascript:x' }), null],
     ['a refusal', JSON.stringify({ code: 415, message: 'Only JPEG, PNG or WebP images are accepted' }), null],
     ['an answer that is not JSON', '<html>oops</html>', null],
-  ])('the host answering %s', async (_, body, photo) => {
+    // Only `code` decides: the HTTP status is never looked at.
+    [
+      'code 200 with the status 500',
+      JSON.stringify({ code: 200, data: 'https://img.example/c.png' }),
+      'https://img.example/c.png',
+      500,
+    ],
+    [
+      'code 200 with the status 404',
+      JSON.stringify({ code: '200', data: 'https://img.example/d.png' }),
+      'https://img.example/d.png',
+      404,
+    ],
+  ])('the host answering %s', async (_, body, photo, status = 200) => {
     await openProfile();
-    jest.spyOn(globalThis, 'fetch').mockImplementation(() => answerWith(body));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(() => answerWith(body, status));
     await pick(pickedImage());
     expect(shownPhoto()).toBe(photo ?? OLD_PHOTO);
     expect(toasts()).toEqual(photo ? [] : [WRONG]);
   });
+
+  test.each([
+    ['Camera', 'camera'],
+    ['Gallery', 'gallery'],
+  ])(
+    '"%s" closes the sheet, then asks the picker for one cropped photo from the %s with its base64 text',
+    async (button, source) => {
+      await openProfile();
+      const sheetShown = () => screen.UNSAFE_getByType(PhotoSheet).props.shown;
+      fireEvent.press(screen.getByRole('button', { name: 'Change photo' }));
+      await runSheetAnimation();
+      expect(sheetShown()).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await runSheetAnimation();
+      // The pick is still open: the sheet went first.
+      expect(openPicks()).toHaveLength(1);
+      expect(sheetShown()).toBe(false);
+      expect(requestedPicks()).toEqual([
+        {
+          source,
+          options: {
+            mediaType: 'photo',
+            cropping: true,
+            freeStyleCropEnabled: true,
+            hideBottomControls: true,
+            avoidEmptySpaceAroundImage: true,
+            cropperStatusBarColor: AppConstants.Color.PrimaryColor,
+            includeBase64: true,
+          },
+        },
+      ]);
+      answerOpenPick('cancel');
+      await settle();
+    },
+  );
 
   test('the upload request: a form content type, JSON text with the data address and an empty oldimage', async () => {
     await openProfile();
@@ -187,7 +247,7 @@ describe('"Update"', () => {
   const confirm = async (button: 'Update' | 'Cancel') => {
     fireEvent.press(screen.getByText('Update'));
     expect(openAlerts().at(-1)).toMatchObject({ title: 'Vokabo', message: 'Are you sure to update your details ?' });
-    pressAlertButton(button);
+    act(() => pressAlertButton(button));
     await settle(10);
   };
 
@@ -228,8 +288,10 @@ describe('"Update"', () => {
     const request = jest.spyOn(testConnection(), 'request');
     fireEvent.press(screen.getByText('Update'));
     fireEvent.press(screen.getByText('Update'));
-    pressAlertButton('Update');
-    pressAlertButton('Update');
+    act(() => {
+      pressAlertButton('Update');
+      pressAlertButton('Update');
+    });
     await settle(10);
     expect(request.mock.calls.filter(([method]) => method === 'db.update')).toHaveLength(1);
     expect(view.rootRoutes()).toEqual(['Teacher']);

@@ -1,6 +1,6 @@
 import { defaultLanguageEntries } from '../../../data/records';
 import { capitalizeWords } from '../../words';
-import { settleWithin, teacherLanguageLine, teacherTitle } from '../teacherHome';
+import { teacherLanguageLine, teacherTitle } from '../teacherHome';
 
 describe('header lines', () => {
   test('the name gets capitals, then the first four characters of the call identity', () => {
@@ -24,24 +24,5 @@ describe('header lines', () => {
 
   test('capitals only at word starts; the rest stays as stored', () => {
     expect(capitalizeWords('mcDonald  de la cruz')).toBe('McDonald  De La Cruz');
-  });
-});
-
-describe('settleWithin', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  test('ends when the work ends, or after the limit, or when the work fails', async () => {
-    let done = false;
-    void settleWithin(new Promise(() => undefined), 2000).then(() => (done = true));
-    jest.advanceTimersByTime(1999);
-    await Promise.resolve();
-    expect(done).toBe(false);
-    jest.advanceTimersByTime(1);
-    await Promise.resolve();
-    expect(done).toBe(true);
-
-    await expect(settleWithin(Promise.reject(new Error('x')), 2000)).resolves.toBeUndefined();
-    await expect(settleWithin(Promise.resolve(1), 2000)).resolves.toBeUndefined();
   });
 });
