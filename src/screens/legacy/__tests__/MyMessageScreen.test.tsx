@@ -6,6 +6,7 @@ import { lastAlert } from '../../../testing/alerts';
 import { lastToast, resetDevice, setAppState } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
 import { restartPushClient } from '../../../testing/push';
+import { refuseRequests } from '../../../testing/refusals';
 import { listDocs, readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
 import { chatId, peerDetailOf } from '../legacyRecords';
 import { MyMessageScreen } from '../MyMessageScreen';
@@ -240,6 +241,17 @@ describe('sending', () => {
     ]);
   });
 
+  test('a failed message write sends no push; the visit stamp stands', async () => {
+    const pushes = await receivedOn();
+    await open(detail({ deviceToken: await messaging.getToken() }));
+    refuseRequests('db.add', { collection: `chats/${CHAT}/Message` });
+    await type('Hi');
+    jest.restoreAllMocks();
+    expect(listDocs(`chats/${CHAT}/Message`)).toEqual([]);
+    expect(readDoc(`chats/${CHAT}`)).toEqual({ [ME]: expect.any(Number) });
+    expect(pushes).toEqual([]);
+  });
+
   test('a forged chat id in the parameters or the detail is ignored: the shared chat is used', async () => {
     seedDoc('chats/victim/Message/x', { text: 'secret', createdAt: T0, sender: 'v1', receiver: 'v2', received: false });
     await open(detail({ chatId: 'victim' }), 'victim');
@@ -297,8 +309,10 @@ describe('presence', () => {
     seedDoc(`users/${ASHA}`, at === undefined ? asha : { ...asha, lastActive: at });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await open();
-    expect(screen.queryByText('online')).toBeNull();
-    act(() => jest.advanceTimersByTime(5000));
+    act(() => jest.advanceTimersByTime(4999));
+    await settle(10);
+    expect(screen.queryByText(/online|last seen/)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
     await settle(10);
     if (line) expect(screen.getByText(line)).toBeTruthy();
     else expect(screen.queryByText(/online|last seen|NaN/)).toBeNull();
@@ -335,11 +349,14 @@ describe('the call button', () => {
     const before = Date.now();
     fireEvent.press(screen.getByLabelText('Call'));
     await settle(20);
+    const after = Date.now();
     expect(view.rootRoutes()).toEqual(['SendCall']);
     expect(await readKey(DeviceKeys.Called)).toBe('true');
     expect(await readKey(DeviceKeys.IncomingCall)).toBeNull();
     const auto = JSON.parse((await readKey(DeviceKeys.AutoDecline)) ?? '{}');
     expect(auto.status).toBe('true');
-    expect(Date.parse(auto.time)).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000 + 4000);
+    // Five seconds after the press, to the second of the full date text.
+    expect(Date.parse(auto.time)).toBeGreaterThan(before + 4000);
+    expect(Date.parse(auto.time)).toBeLessThanOrEqual(after + 5000);
   });
 });
