@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceKeys, readKey, removeKey, writeKey } from '../../../data/deviceKeys';
 import { navigationRef } from '../../../app/navigationService';
 import * as soundModule from '../../../platform/sound';
-import { lastToast, pressBack, resetDevice, soundCalls } from '../../../testing/device';
+import { lastToastShown, pressBack, resetDevice, soundCalls } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
 import { readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
 import { CallScreen } from '../CallScreen';
@@ -229,7 +229,7 @@ describe('the inbox', () => {
       userdetail: peerDetailOf(CHAT, ME, {}, '11:33'),
     });
     await settle(20);
-    expect(lastToast()).toBe('User Busy, Call Decline.');
+    expect(lastToastShown()).toEqual({ message: 'User Busy, Call Decline.', duration: 'short' });
     expect(readDoc(`users/${CALLER}`)).toMatchObject({ appStatus: 'activeusr' });
     expect(readDoc(`users/${ME}`)).toMatchObject({ appStatus: 'activeusr' });
     expect(await readKey(DeviceKeys.CanEndCall)).toBeNull();

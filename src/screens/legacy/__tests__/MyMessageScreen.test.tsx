@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 import { DeviceKeys, readKey, writeKey } from '../../../data/deviceKeys';
 import { messaging, type RemoteMessage } from '../../../platform/push';
 import { lastAlert } from '../../../testing/alerts';
-import { lastToast, resetDevice, setAppState } from '../../../testing/device';
+import { lastToastShown, resetDevice, setAppState } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
 import { restartPushClient } from '../../../testing/push';
 import { refuseRequests } from '../../../testing/refusals';
@@ -322,7 +322,12 @@ describe('presence', () => {
 describe('the call button', () => {
   test.each([
     ['the user is offline', { online: 0 }, {}, () => expect(lastAlert()?.title).toBe('Make Sure you are ONLINE')],
-    ['the other user is offline', {}, { online: 0 }, () => expect(lastToast()).toBe('User is OFFLINE.')],
+    [
+      'the other user is offline',
+      {},
+      { online: 0 },
+      () => expect(lastToastShown()).toEqual({ message: 'User is OFFLINE.', duration: 'long' }),
+    ],
   ])('when %s it stops with its message', async (_label, mine, theirs, check) => {
     seedDoc(`users/${ME}`, { name: 'ravi menon', online: 1, ...mine });
     seedDoc(`users/${ASHA}`, { ...asha, ...theirs });
