@@ -34,6 +34,8 @@ export const appExited = (): boolean => deviceRecords.exited;
 
 export const toasts = (): string[] => deviceRecords.toasts.map(shown => shown.message);
 export const lastToast = (): string | null => deviceRecords.toasts.at(-1)?.message ?? null;
+/** The last toast with its duration. */
+export const lastToastShown = () => deviceRecords.toasts.at(-1) ?? null;
 
 export const notificationChannels = (): NotificationChannel[] => getChannels();
 export const restartCount = (): number => deviceRecords.restarts;

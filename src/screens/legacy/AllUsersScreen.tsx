@@ -65,7 +65,8 @@ export class AllUsersScreen extends React.Component<RootScreenProps<'AllUsers'>,
       const page = await query.limit(PAGE_SIZE).get();
       if (!this.isCurrent(listing)) return;
       if (!page.empty) this.start = page.docs[page.docs.length - 1] ?? this.start;
-      await Promise.allSettled(page.docs.map(doc => this.appendUnrequested(uid, doc, listing)));
+      const append = (row: DirectoryRow) => this.setState(state => ({ userData: [...state.userData, row] }));
+      await Promise.allSettled(page.docs.map(doc => this.appendUnrequested(uid, doc, listing, append)));
     } catch {
       // A page that cannot be read adds no rows.
     } finally {
@@ -77,14 +78,12 @@ export class AllUsersScreen extends React.Component<RootScreenProps<'AllUsers'>,
     uid: string,
     doc: QueryDocumentSnapshot<LegacyUser>,
     listing: number,
-    onAppend?: () => void,
+    append: (row: DirectoryRow) => void,
   ): Promise<void> {
     if (!isValidId(doc.id)) return;
     const request = await legacyRefs.request(uid, doc.id).get();
     if (request.exists || !this.isCurrent(listing)) return;
-    const row: DirectoryRow = { ...doc.data(), userId: doc.id };
-    this.setState(state => ({ userData: [...state.userData, row] }));
-    onAppend?.();
+    append({ ...doc.data(), userId: doc.id });
   }
 
   /** Replaces the rows by the users whose name begins with the text (lower and capitalised forms). */
@@ -93,8 +92,16 @@ export class AllUsersScreen extends React.Component<RootScreenProps<'AllUsers'>,
     const uid = this.state.currentUserId;
     if (!text || !isValidId(uid)) return;
     const listing = ++this.listing;
-    this.setState({ userData: [] });
-    const enable = () => this.isCurrent(listing) && this.setState({ searchEnable: true });
+    // Both queries fill one new list: the old rows stay until its first row or an empty answer
+    // replaces them, so failed queries leave them in place.
+    let replaced = false;
+    const show = (row?: DirectoryRow) => {
+      if (!this.isCurrent(listing)) return;
+      const added = row ? [row] : [];
+      const fresh = !replaced;
+      replaced = true;
+      this.setState(state => ({ userData: fresh ? added : [...state.userData, ...added], searchEnable: true }));
+    };
     for (const prefix of searchPrefixes(text)) {
       legacyRefs
         .users()
@@ -103,8 +110,8 @@ export class AllUsersScreen extends React.Component<RootScreenProps<'AllUsers'>,
         .endAt(prefix + PREFIX_END)
         .get()
         .then(found => {
-          if (found.empty) enable();
-          return Promise.allSettled(found.docs.map(doc => this.appendUnrequested(uid, doc, listing, enable)));
+          if (found.empty) show();
+          return Promise.allSettled(found.docs.map(doc => this.appendUnrequested(uid, doc, listing, show)));
         })
         .catch(ignore);
     }

@@ -4,7 +4,7 @@ import type { RootScreenProps } from '../../app/routeTypes';
 import { AppConstants } from '../../config/constants';
 import { DeviceKeys, removeKey } from '../../data/deviceKeys';
 import { addBackListener } from '../../platform/backHandler';
-import type { Unsubscribe } from '../../platform/documentStore';
+import type { CollectionReference, Unsubscribe } from '../../platform/documentStore';
 import Sound from '../../platform/sound';
 import { showToast } from '../../platform/toast';
 import { CallButton } from './CallButton';
@@ -29,6 +29,7 @@ import {
   readLegacyUser,
   signedInUid,
   type CallInvitationRecord,
+  type CallLogRecord,
   type PeerDetail,
 } from './legacyRecords';
 
@@ -46,14 +47,49 @@ interface Parties {
   callerId: string;
 }
 
+/** The ring: played on request once loaded (a request before the load plays at the load), never after a stop. */
+class Ring {
+  private readonly sound: Sound;
+  private loaded = false;
+  private wanted = false;
+  private stopped = false;
+
+  constructor(file: string) {
+    this.sound = new Sound(file, error => {
+      if (error) return;
+      this.sound.setVolume(1).setNumberOfLoops(3);
+      this.loaded = true;
+      if (this.wanted && !this.stopped) this.sound.play();
+    });
+    this.sound.setCategory('Playback');
+  }
+
+  play(): void {
+    if (this.stopped) return;
+    if (this.loaded) this.sound.play();
+    else this.wanted = true;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.sound.stop();
+  }
+
+  release(): void {
+    this.stop();
+    this.sound.release();
+  }
+}
+
 /** The older incoming-call screen: rings, shows the caller, answers or declines. */
 export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>, CallScreenState> {
   state: CallScreenState = { loading: true, newuserDetail: null };
 
   private parties: Parties | null = null;
-  private whoosh: Sound | null = null;
-  /** Resolves once the ring has loaded (or failed to): the first ring waits for it. */
-  private soundLoaded: Promise<boolean> = Promise.resolve(false);
+  private whoosh: Ring | null = null;
+  /** The callee's and the caller's call logs, set once the caller's record is read. */
+  private fireRef: CollectionReference<CallLogRecord> | null = null;
+  private fireRef1: CollectionReference<CallLogRecord> | null = null;
   private unsubscribe: Unsubscribe | null = null;
   private back: { remove(): void } | null = null;
   /** The inbox status of the previous answer: an end status counts only when it changes after the mount. */
@@ -73,7 +109,6 @@ export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>,
   componentWillUnmount(): void {
     this.mounted = false;
     this.unsubscribe?.();
-    this.whoosh?.stop();
     this.whoosh?.release();
     this.back?.remove();
   }
@@ -95,16 +130,12 @@ export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>,
         if (!this.mounted) return;
         // The caller's token, photo and name, naming the callee: what "MainCall" shows.
         const newuserDetail = peerDetailOf(chatId(own, callerId), own, caller, MESSAGE_TIME.call);
+        this.fireRef = legacyRefs.callLogs(own);
+        this.fireRef1 = legacyRefs.callLogs(callerId);
         this.setState({ loading: false, newuserDetail });
       })
       .catch(ignore);
-    this.soundLoaded = new Promise(resolve => {
-      this.whoosh = new Sound('whoosh.mp3', error => {
-        if (!error && this.whoosh) this.whoosh.setVolume(1).setNumberOfLoops(3);
-        resolve(!error);
-      });
-      this.whoosh.setCategory('Playback');
-    });
+    this.whoosh = new Ring('whoosh.mp3');
     this.unsubscribe = legacyRefs.inbox(own).onSnapshot(snapshot => void this.onInbox(snapshot.data()), ignore);
   }
 
@@ -114,7 +145,8 @@ export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>,
     const changed = !first && status !== this.lastStatus;
     this.lastStatus = status;
     if (!(await readyForCall()) || !this.mounted) return;
-    if (await this.soundLoaded) this.whoosh?.play();
+    // The reaction never waits for the ring: a sound that never loads must not hold an end.
+    this.whoosh?.play();
     const reaction = inbox ? await readyReaction(inbox) : null;
     if (!reaction || !inbox || !this.mounted) return;
     if (reaction === 'callConnected') {
@@ -139,17 +171,18 @@ export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>,
   }
 
   callAnswer = (): void => {
-    const parties = this.parties;
+    const { parties, fireRef, fireRef1 } = this;
     const newuserDetail = this.state.newuserDetail;
-    if (!parties || !newuserDetail || this.answered) return;
+    if (!parties || !newuserDetail || !fireRef || !fireRef1 || this.answered) return;
+    // Once per screen: after a failed query the screen stays, and a second press would update twice.
     this.answered = true;
     const now = Date.now();
-    const newest = (uid: string, callTo: string) =>
-      legacyRefs.callLogs(uid).where('callTo', '==', callTo).orderBy('created', 'desc').limit(1).get();
-    newest(parties.own, parties.callerId)
+    const newest = (logs: CollectionReference<CallLogRecord>, callTo: string) =>
+      logs.where('callTo', '==', callTo).orderBy('created', 'desc').limit(1).get();
+    newest(fireRef, parties.callerId)
       .then(found => found.docs[0]?.ref.update({ logStatus: 'received', received: now }))
       .catch(ignore);
-    newest(parties.callerId, parties.own)
+    newest(fireRef1, parties.own)
       .then(found => {
         found.docs[0]?.ref.update({ received: now }).catch(ignore);
         this.whoosh?.stop();
@@ -157,10 +190,7 @@ export class CallScreen extends React.Component<RootScreenProps<'CallResponse'>,
           this.props.navigation.replace('MainCall', { userDetail: newuserDetail, callerId: parties.callerId });
         }
       })
-      .catch(() => {
-        // The screen stays; a second press may try again.
-        this.answered = false;
-      });
+      .catch(ignore);
   };
 
   callDeclined = (): void => {

@@ -58,9 +58,10 @@ export class MyMessageScreen extends React.Component<RootScreenProps<'MyMessage'
   /** The own uid for the steps; the state's copy arrives a render later. */
   private uid: string | null = null;
   private cutOff: number | null = null;
-  /** The oldest document shown; bumped version on every move, so a late page answer is dropped. */
+  /** The oldest document shown, by the last live answer or page: older pages start after it. */
   private start: MessageDoc | null = null;
-  private cursorVersion = 0;
+  /** Pages shown below the live answer's messages; the next live answer drops them. */
+  private pagesShown = 0;
   private onScroll = true;
   private readonly marked = new Set<string>();
   private unsubscribe: Unsubscribe | null = null;
@@ -139,7 +140,10 @@ export class MyMessageScreen extends React.Component<RootScreenProps<'MyMessage'
       .onSnapshot(snapshot => {
         if (!this.mounted) return;
         const shown = snapshot.docs.map(doc => this.shown(doc));
-        this.moveCursor(snapshot.docs);
+        // Dropped pages make the one load due again: a list too short to scroll never glides to re-arm it.
+        if (this.pagesShown > 0) this.onScroll = true;
+        this.pagesShown = 0;
+        this.start = snapshot.docs[snapshot.docs.length - 1] ?? null;
         this.setState({ messages: shown });
         this.markRead(shown);
       }, ignore);
@@ -147,11 +151,6 @@ export class MyMessageScreen extends React.Component<RootScreenProps<'MyMessage'
 
   private shown(doc: MessageDoc): Shown {
     return toChatMessage(doc.id, doc.data(), this.peer?.userImg ?? '');
-  }
-
-  private moveCursor(docs: MessageDoc[]): void {
-    this.cursorVersion++;
-    this.start = docs[docs.length - 1] ?? null;
   }
 
   /** Read marks go out once per message, after an answer shows it unread. */
@@ -170,15 +169,24 @@ export class MyMessageScreen extends React.Component<RootScreenProps<'MyMessage'
   loadMoreChat = (): void => {
     if (!this.onScroll || !this.start || !this.chat) return;
     this.onScroll = false;
-    const version = this.cursorVersion;
+    const from = this.start;
     this.messagesQuery(this.chat)
-      .startAfter(this.start)
+      .startAfter(from)
       .limit(PAGE_SIZE)
       .get()
       .then(page => {
-        if (!this.mounted || version !== this.cursorVersion || page.empty) return;
+        if (!this.mounted) return;
+        // Stale only when the list no longer ends at the page's cursor; a live answer that shows
+        // the same messages again (a read mark) keeps it.
+        if (this.start?.id !== from.id) {
+          this.onScroll = true;
+          return;
+        }
+        const oldest = page.docs[page.docs.length - 1];
+        if (!oldest) return;
         const older = page.docs.map(doc => this.shown(doc));
-        this.moveCursor(page.docs);
+        this.start = oldest;
+        this.pagesShown++;
         this.setState(state => ({ messages: [...state.messages, ...older] }));
         this.markRead(older);
       })

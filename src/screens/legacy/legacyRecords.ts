@@ -33,6 +33,17 @@ export interface PeerDetail {
 /** `messageTime` is a fixed text per builder; nothing reads it. */
 export const MESSAGE_TIME = Object.freeze({ call: '11:33', chatPush: '20:42' });
 
+/**
+ * The chat of two users (collection "chats"). No fixed shape: `callStatus`, each member's visit
+ * stamp under his uid, and a member's cut-off under "delete" followed by his uid.
+ */
+export type ChatRecord = { callStatus?: string } & Record<string, unknown>;
+
+/** A friend request under a user's record, keyed by the other user's uid. */
+export interface FriendRequestRecord {
+  status: 'send' | 'receive';
+}
+
 export interface MessageRecord {
   text: string;
   createdAt: number;
@@ -68,12 +79,15 @@ export type LegacyUser = Partial<Pick<UserRecord, 'name' | 'profile' | 'token' |
   lastActive?: unknown;
 };
 
+/** Texts that name no document: path steps, and what a missing value turns into when made text. */
+const NOT_IDS: readonly string[] = ['', '.', '..', 'undefined'];
+
 /**
  * An id that came from outside (route parameter, push, record) names one document only when it
- * is non-empty text without "/" and not "." or "..": anything else could reach another path.
+ * is text without "/" and not one of `NOT_IDS`: anything else could reach another path.
  */
 export function isValidId(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && !value.includes('/') && value !== '.' && value !== '..';
+  return typeof value === 'string' && !value.includes('/') && !NOT_IDS.includes(value);
 }
 
 /** A user's `online` field: any number but 0 counts as online. */
@@ -152,8 +166,11 @@ export const legacyRefs = {
   user: (uid: string): DocumentReference<LegacyUser> =>
     FIREBASE_STORE.collection<LegacyUser>(FIRESTORE_COLLECTION.USERS).doc(checkedId(uid)),
   users: (): CollectionReference<LegacyUser> => FIREBASE_STORE.collection<LegacyUser>(FIRESTORE_COLLECTION.USERS),
-  request: (uid: string, other: string): DocumentReference =>
-    legacyRefs.user(uid).collection(LEGACY_COLLECTIONS.REQUESTS).doc(checkedId(other)),
+  request: (uid: string, other: string): DocumentReference<FriendRequestRecord> =>
+    legacyRefs
+      .user(uid)
+      .collection(LEGACY_COLLECTIONS.REQUESTS)
+      .doc(checkedId(other)) as DocumentReference<FriendRequestRecord>,
   inbox: (uid: string): DocumentReference<CallInvitationRecord> =>
     legacyRefs
       .user(uid)
@@ -161,7 +178,8 @@ export const legacyRefs = {
       .doc(checkedId(uid)) as DocumentReference<CallInvitationRecord>,
   callLogs: (uid: string): CollectionReference<CallLogRecord> =>
     legacyRefs.user(uid).collection(LEGACY_COLLECTIONS.CALL_LOGS) as CollectionReference<CallLogRecord>,
-  chat: (id: string): DocumentReference => FIREBASE_STORE.collection(LEGACY_COLLECTIONS.CHATS).doc(checkedId(id)),
+  chat: (id: string): DocumentReference<ChatRecord> =>
+    FIREBASE_STORE.collection<ChatRecord>(LEGACY_COLLECTIONS.CHATS).doc(checkedId(id)),
   messages: (id: string): CollectionReference<MessageRecord> =>
     legacyRefs.chat(id).collection(LEGACY_COLLECTIONS.MESSAGE) as CollectionReference<MessageRecord>,
   /** One message, for merged partial writes (the read mark). */

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../widgets/ChatList';
-import type { MessageRecord } from './legacyRecords';
+import type { ChatRecord, MessageRecord } from './legacyRecords';
 
 /** The other user counts as online while his last presence write is younger than this. */
 export const ONLINE_WITHIN_MS = 10_000;
@@ -27,7 +27,7 @@ export function presenceText(lastActive: unknown, now: number): string {
 }
 
 /** The user's cut-off in a chat record ("delete" + uid); null when there is none. */
-export function cutOffOf(chat: Record<string, unknown> | undefined, uid: string): number | null {
+export function cutOffOf(chat: ChatRecord | undefined, uid: string): number | null {
   const value = chat?.[`delete${uid}`];
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }

@@ -5,6 +5,7 @@ import { messaging, type RemoteMessage } from '../../../platform/push';
 import { resetDevice, setAppState } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
 import { restartPushClient } from '../../../testing/push';
+import { refuseRequests } from '../../../testing/refusals';
 import { listDocs, readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
 import { AllUsersScreen } from '../AllUsersScreen';
 
@@ -135,6 +136,32 @@ describe('search', () => {
     expect(names()).toHaveLength(5);
   });
 
+  /** The search query for this prefix fails. */
+  function refuseSearchFor(prefix: string) {
+    const connection = testConnection();
+    const real = connection.request.bind(connection);
+    jest
+      .spyOn(connection, 'request')
+      .mockImplementation(((method: string, given: { query?: { start?: { values?: unknown[] } } }) =>
+        method === 'db.query' && given.query?.start?.values?.[0] === prefix
+          ? Promise.reject(new Error('offline'))
+          : real(method, given)) as typeof connection.request);
+  }
+
+  test.each([
+    ['both queries fail: the old rows stay, outside search mode', ['ash', 'Ash'], 'ash', null],
+    ['one fails and the other finds nobody: the list reached so far, empty', ['zz'], 'zz', []],
+    ['one fails and the other finds: only its rows replace the old ones', ['ash'], 'ash', ['ASHWIN RAO']],
+  ])('%s', async (_label, failing, text, rows) => {
+    await open();
+    const before = names();
+    for (const prefix of failing) refuseSearchFor(prefix);
+    await searchFor(text);
+    jest.restoreAllMocks();
+    expect(names()).toEqual(rows ?? before);
+    expect(screen.queryByLabelText('Clear the search') !== null).toBe(rows !== null);
+  });
+
   test('an answer that comes after a clear is dropped', async () => {
     await open();
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'ash');
@@ -168,18 +195,17 @@ describe('a friend request', () => {
     expect(phone.messages[0]?.data ?? {}).toEqual({});
   });
 
-  test('a failed "send" write sends no push; the row stays removed', async () => {
+  test('a failed "send" write sends no push; the "receive" write stands and the row stays removed', async () => {
     const phone = await receivedOn();
     seedDoc('users/u1', { name: 'ravi menon', token: phone.token });
     await open();
-    const request = jest.spyOn(testConnection(), 'request');
-    request.mockImplementation(async method => {
-      throw new Error(`${method}: no network`);
-    });
+    refuseRequests('db.set', { collection: `users/${ME}/requests` });
     fireEvent.press(screen.getByLabelText('Send a friend request to ravi menon'));
     await settle(20);
-    request.mockRestore();
+    jest.restoreAllMocks();
     expect(screen.queryByText('RAVI MENON')).toBeNull();
+    expect(readDoc(`users/${ME}/requests/u1`)).toBeNull();
+    expect(readDoc(`users/u1/requests/${ME}`)).toEqual({ status: 'receive' });
     expect(phone.messages).toEqual([]);
   });
 

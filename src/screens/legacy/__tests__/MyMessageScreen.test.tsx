@@ -3,9 +3,10 @@ import { FlatList } from 'react-native';
 import { DeviceKeys, readKey, writeKey } from '../../../data/deviceKeys';
 import { messaging, type RemoteMessage } from '../../../platform/push';
 import { lastAlert } from '../../../testing/alerts';
-import { lastToast, resetDevice, setAppState } from '../../../testing/device';
+import { lastToastShown, resetDevice, setAppState } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
 import { restartPushClient } from '../../../testing/push';
+import { refuseRequests } from '../../../testing/refusals';
 import { listDocs, readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
 import { chatId, peerDetailOf } from '../legacyRecords';
 import { MyMessageScreen } from '../MyMessageScreen';
@@ -19,16 +20,36 @@ const asha = { name: 'asha verma', token: '', profile: 'http://x/asha.png', onli
 const detail = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({ ...peerDetailOf(CHAT, ASHA, asha, '20:42'), ...fields });
 
-function seedMessages(count: number, chat = CHAT, from = 0) {
+function seedMessages(count: number, chat = CHAT, from = 0, received = true) {
   for (let i = from; i < from + count; i++) {
     seedDoc(`chats/${chat}/Message/m${String(i).padStart(2, '0')}`, {
       text: `message ${i}`,
       createdAt: T0 + i * 1000,
       sender: ASHA,
       receiver: ME,
-      received: true,
+      received,
     });
   }
+}
+
+/** Requests that match wait until released; the others go through. */
+function holdRequests(...held: Array<(method: string, params: Record<string, unknown>) => boolean>) {
+  const connection = testConnection();
+  const real = connection.request.bind(connection);
+  const waiting = held.map(() => [] as Array<() => void>);
+  const open = held.map(() => false);
+  jest.spyOn(connection, 'request').mockImplementation(((method: string, params: Record<string, unknown>) => {
+    const gate = held.findIndex((matches, i) => !open[i] && matches(method, params ?? {}));
+    if (gate < 0) return real(method, params);
+    return new Promise((resolve, reject) =>
+      waiting[gate]?.push(() => void real(method, params).then(value => resolve(value as never), reject)),
+    );
+  }) as typeof connection.request);
+  return async (gate: number) => {
+    open[gate] = true;
+    for (const send of waiting[gate]?.splice(0) ?? []) send();
+    await settle(20);
+  };
 }
 
 const shownTexts = (): string[] =>
@@ -83,7 +104,7 @@ test('25 messages page 10, 20, 25 (one load per flick); a new message brings the
   expect(shownTexts()[0]).toBe('message 30');
 });
 
-test('a page answer that comes after a live answer moved the cursor is dropped', async () => {
+test('a page answer that comes after a live answer moved the cursor is dropped; the list may ask again', async () => {
   seedMessages(25);
   await open();
   act(() => list().props.onEndReached());
@@ -91,6 +112,48 @@ test('a page answer that comes after a live answer moved the cursor is dropped',
   await settle(20);
   expect(shownTexts()).toHaveLength(10);
   expect(shownTexts()[0]).toBe('message 30');
+  act(() => list().props.onEndReached());
+  await settle(20);
+  expect(shownTexts()).toEqual([30, ...Array.from({ length: 19 }, (_, i) => 24 - i)].map(i => `message ${i}`));
+});
+
+describe('the one load before any flick, while the read marks of the newest ten re-answer', () => {
+  const isMark = (method: string, params: Record<string, unknown>) =>
+    method === 'db.set' && String(params.path).startsWith(`chats/${CHAT}/Message/`);
+  const isPage = (method: string, params: Record<string, unknown>) =>
+    method === 'db.query' &&
+    (params.query as { collection?: string } | undefined)?.collection === `chats/${CHAT}/Message`;
+  const newest = (count: number) => Array.from({ length: count }, (_, i) => `message ${24 - i}`);
+
+  beforeEach(() => seedMessages(25, CHAT, 0, false));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the marks answer first: the page still starts after the oldest shown message and is shown', async () => {
+    const release = holdRequests(isMark, isPage);
+    await open();
+    act(() => list().props.onEndReached());
+    await release(0);
+    expect(shownTexts()).toEqual(newest(10));
+    await release(1);
+    expect(shownTexts()).toEqual(newest(20));
+  });
+
+  test('the page answers first: the marks drop it, and the list at its end asks once more', async () => {
+    const release = holdRequests(isMark);
+    await open();
+    act(() => list().props.onEndReached());
+    await settle(20);
+    expect(shownTexts()).toEqual(newest(20));
+    await release(0);
+    expect(shownTexts()).toEqual(newest(10));
+    act(() => list().props.onEndReached());
+    await settle(20);
+    expect(shownTexts()).toEqual(newest(20));
+    // Without a flick a second far-end notice loads nothing.
+    act(() => list().props.onEndReached());
+    await settle(20);
+    expect(shownTexts()).toEqual(newest(20));
+  });
 });
 
 test('messages with one createdAt are all paged, none skipped', async () => {
@@ -178,6 +241,17 @@ describe('sending', () => {
     ]);
   });
 
+  test('a failed message write sends no push; the visit stamp stands', async () => {
+    const pushes = await receivedOn();
+    await open(detail({ deviceToken: await messaging.getToken() }));
+    refuseRequests('db.add', { collection: `chats/${CHAT}/Message` });
+    await type('Hi');
+    jest.restoreAllMocks();
+    expect(listDocs(`chats/${CHAT}/Message`)).toEqual([]);
+    expect(readDoc(`chats/${CHAT}`)).toEqual({ [ME]: expect.any(Number) });
+    expect(pushes).toEqual([]);
+  });
+
   test('a forged chat id in the parameters or the detail is ignored: the shared chat is used', async () => {
     seedDoc('chats/victim/Message/x', { text: 'secret', createdAt: T0, sender: 'v1', receiver: 'v2', received: false });
     await open(detail({ chatId: 'victim' }), 'victim');
@@ -235,8 +309,10 @@ describe('presence', () => {
     seedDoc(`users/${ASHA}`, at === undefined ? asha : { ...asha, lastActive: at });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await open();
-    expect(screen.queryByText('online')).toBeNull();
-    act(() => jest.advanceTimersByTime(5000));
+    act(() => jest.advanceTimersByTime(4999));
+    await settle(10);
+    expect(screen.queryByText(/online|last seen/)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
     await settle(10);
     if (line) expect(screen.getByText(line)).toBeTruthy();
     else expect(screen.queryByText(/online|last seen|NaN/)).toBeNull();
@@ -246,7 +322,12 @@ describe('presence', () => {
 describe('the call button', () => {
   test.each([
     ['the user is offline', { online: 0 }, {}, () => expect(lastAlert()?.title).toBe('Make Sure you are ONLINE')],
-    ['the other user is offline', {}, { online: 0 }, () => expect(lastToast()).toBe('User is OFFLINE.')],
+    [
+      'the other user is offline',
+      {},
+      { online: 0 },
+      () => expect(lastToastShown()).toEqual({ message: 'User is OFFLINE.', duration: 'long' }),
+    ],
   ])('when %s it stops with its message', async (_label, mine, theirs, check) => {
     seedDoc(`users/${ME}`, { name: 'ravi menon', online: 1, ...mine });
     seedDoc(`users/${ASHA}`, { ...asha, ...theirs });
@@ -273,11 +354,14 @@ describe('the call button', () => {
     const before = Date.now();
     fireEvent.press(screen.getByLabelText('Call'));
     await settle(20);
+    const after = Date.now();
     expect(view.rootRoutes()).toEqual(['SendCall']);
     expect(await readKey(DeviceKeys.Called)).toBe('true');
     expect(await readKey(DeviceKeys.IncomingCall)).toBeNull();
     const auto = JSON.parse((await readKey(DeviceKeys.AutoDecline)) ?? '{}');
     expect(auto.status).toBe('true');
-    expect(Date.parse(auto.time)).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000 + 4000);
+    // Five seconds after the press, to the second of the full date text.
+    expect(Date.parse(auto.time)).toBeGreaterThan(before + 4000);
+    expect(Date.parse(auto.time)).toBeLessThanOrEqual(after + 5000);
   });
 });

@@ -1,15 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceKeys, readKey, removeKey, writeKey } from '../../../data/deviceKeys';
 import { lastAlert } from '../../../testing/alerts';
-import { lastToast, pressBack, resetDevice, soundCalls } from '../../../testing/device';
+import { navigationRef } from '../../../app/navigationService';
+import { lastToast, lastToastShown, pressBack, resetDevice, soundCalls } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
 import { readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
-import { chatId } from '../legacyRecords';
+import { chatId, peerDetailOf } from '../legacyRecords';
 import { autoDeclineText } from '../myMessage';
 import { SendCall } from '../SendCallScreen';
 
 const ME = 'lab-asha';
 const RAVI = 'lab-ravi';
+
+const LENA = 'lab-lena';
+const OWN_INBOX = `users/${ME}/CallInvitation/${ME}`;
+const RAVI_INBOX = `users/${RAVI}/CallInvitation/${RAVI}`;
 
 const endButton = () => screen.getByLabelText('End call');
 const isEnabled = () => endButton().props.accessibilityState?.disabled === false;
@@ -21,7 +26,8 @@ async function advance(ms: number) {
   }
 }
 
-async function open(params: object | undefined = { userId: RAVI }) {
+/** Without a `userId` (`{}`) the screen picks a random partner. */
+async function open(params: object = { userId: RAVI }) {
   const view = renderScreen(SendCall, { name: 'SendCall', params });
   await settle(20);
   return view;
@@ -39,11 +45,14 @@ beforeEach(async () => {
   await writeKey(DeviceKeys.AutoDecline, autoDeclineText(new Date(Date.now() + 5000)));
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 test('a callee who never took part in a call ends with "No Users Found"; the caller stays "inactive"', async () => {
   const view = await open();
-  expect(lastToast()).toBe('No Users Found');
+  expect(lastToastShown()).toEqual({ message: 'No Users Found', duration: 'long' });
   expect(view.rootRoutes()).toEqual(['TabStack']);
   expect(readDoc(`users/${ME}`)).toMatchObject({ appStatus: 'inactive' });
   expect(readDoc(`users/${ME}`)).not.toHaveProperty('lastActive');
@@ -70,12 +79,95 @@ describe('with a free callee', () => {
       },
     });
     expect(readDoc(`chats/${chatId(ME, RAVI)}`)).toEqual({ callStatus: '' });
+    // The caller screen's busy marks carry no lastActive.
     expect(readDoc(`users/${ME}`)).toMatchObject({ appStatus: 'inactive' });
     expect(readDoc(`users/${RAVI}`)).toMatchObject({ appStatus: 'inactive' });
+    expect(readDoc(`users/${ME}`)).not.toHaveProperty('lastActive');
+    expect(readDoc(`users/${RAVI}`)).not.toHaveProperty('lastActive');
     expect(await readKey(DeviceKeys.IncomingCall)).toBe(RAVI);
     expect(await readKey(DeviceKeys.localStatus)).toBe('inactive');
     expect(isEnabled()).toBe(true);
     expect(screen.getByText('Connecting 0')).toBeTruthy();
+  });
+
+  test('each merge of the invitation is sent once the one before it is stored', async () => {
+    const connection = testConnection();
+    const real = connection.request.bind(connection);
+    const chat = `chats/${chatId(ME, RAVI)}`;
+    const steps: string[] = [];
+    jest.spyOn(connection, 'request').mockImplementation(((method: string, given: Record<string, unknown>) => {
+      if (method !== 'db.set' || (given.path !== chat && given.path !== RAVI_INBOX)) return real(method, given);
+      const step = `${given.path === chat ? 'chat' : 'inbox'} ${Object.keys(given.data as object).join('+')}`;
+      steps.push(`sent ${step}`);
+      return real(method, given).then(answer => {
+        steps.push(`stored ${step}`);
+        return answer;
+      });
+    }) as typeof connection.request);
+    await open();
+    expect(steps).toEqual([
+      'sent chat callStatus',
+      'stored chat callStatus',
+      'sent inbox caller+userdetail',
+      'stored inbox caller+userdetail',
+      'sent inbox callStatus',
+      'stored inbox callStatus',
+    ]);
+  });
+
+  test.each([
+    [4000, true],
+    [5000, false],
+  ])('opened %i ms after the call button, the invitation goes out: %p', async (late, invited) => {
+    // The key keeps whole seconds: a press on a whole second makes the deadline exact.
+    const pressed = Math.ceil(Date.now() / 1000) * 1000;
+    await writeKey(DeviceKeys.AutoDecline, autoDeclineText(new Date(pressed + 5000)));
+    jest.setSystemTime(pressed + late);
+    const view = await open();
+    expect(readDoc(RAVI_INBOX)?.callStatus === 'invite').toBe(invited);
+    expect(view.currentRoute()).toBe(invited ? 'SendCall' : 'TabStack');
+  });
+
+  test.each([
+    ['with "Called" present it opens "MainCall" with the caller built afresh', true],
+    ['without "Called" it stays', false],
+  ])('"callConnected" in the own inbox: %s', async (_label, called) => {
+    if (!called) await removeKey(DeviceKeys.Called);
+    const view = await open();
+    seedDoc(`users/${LENA}`, { name: 'Lena', token: 'tok-l', profile: 'http://x/l.png' });
+    seedDoc(OWN_INBOX, { callStatus: 'callConnected', caller: LENA, chatId: 'the-chat' });
+    await settle(20);
+    if (!called) {
+      expect(view.currentRoute()).toBe('SendCall');
+      expect(await readKey(DeviceKeys.AutoDecline)).not.toBeNull();
+      return;
+    }
+    expect(view.rootRoutes()).toEqual(['SendCall', 'MainCall']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      userDetail: peerDetailOf('the-chat', LENA, { name: 'Lena', token: 'tok-l', profile: 'http://x/l.png' }, '11:33'),
+      callerId: LENA,
+    });
+    expect(await readKey(DeviceKeys.AutoDecline)).toBeNull();
+    expect(soundCalls()).toContainEqual({ file: 'whoosh.mp3', call: 'stop' });
+  });
+
+  test('"CallEndedByCaller" with "CanEndCall" naming the caller frees both named parties, clears the keys, home', async () => {
+    await writeKey(DeviceKeys.CanEndCall, LENA);
+    seedDoc(`users/${LENA}`, { name: 'Lena' });
+    const view = await open();
+    seedDoc(OWN_INBOX, {
+      callStatus: 'CallEndedByCaller',
+      caller: LENA,
+      userdetail: peerDetailOf('c', RAVI, {}, '11:33'),
+    });
+    await settle(20);
+    for (const uid of [LENA, RAVI]) {
+      expect(readDoc(`users/${uid}`)).toMatchObject({ appStatus: 'activeusr', lastActive: expect.any(Number) });
+    }
+    for (const key of [DeviceKeys.Called, DeviceKeys.CanEndCall, DeviceKeys.AutoDecline, DeviceKeys.IncomingCall]) {
+      expect(await readKey(key)).toBeNull();
+    }
+    expect(view.currentRoute()).toBe('TabStack');
   });
 
   test('30 s without an answer: one reset, both free, the inboxes say so, and back home', async () => {
@@ -159,7 +251,9 @@ test('the end button is pale and does nothing for the first 5 s of a search', as
   fireEvent.press(endButton());
   await settle(10);
   expect(readDoc(`users/${ME}`)).not.toHaveProperty('lastActive');
-  await advance(5000);
+  await advance(4999);
+  expect(isEnabled()).toBe(false);
+  await advance(1);
   expect(isEnabled()).toBe(true);
   request.mockRestore();
 });
@@ -180,7 +274,7 @@ describe('a random partner (no userId)', () => {
     ['eleven hobbies', { hobbies: Array.from({ length: 11 }, (_, i) => `h${i}`) }, 'No Users Found'],
   ])('%s counts as no result', async (_label, fields, toast) => {
     seedDoc(`users/${ME}`, { name: 'Asha Verma', online: 1, ...fields });
-    await open(undefined);
+    await open({});
     expect(lastToast()).toBe(toast);
   });
 
@@ -192,8 +286,48 @@ describe('a random partner (no userId)', () => {
       appStatus: 'activeusr',
       lastActive: Date.now(),
     });
-    await open(undefined);
+    await open({});
     expect(readDoc(`users/${RAVI}/CallInvitation/${RAVI}`)).toMatchObject({ callStatus: 'invite', caller: ME });
+  });
+
+  const partner = { name: 'Ravi', online: 1, hobbies: ['Beginner', 'Travel'], appStatus: 'activeusr' };
+  test.each([
+    ['shares a hobby, is online and free, and was active 29 s ago', true, {}],
+    ['shares no hobby', false, { hobbies: ['Travel'] }],
+    ['is offline', false, { online: 0 }],
+    ['is in a call', false, { appStatus: 'inactive' }],
+    ['was active 30 s ago', false, { lastActive: -30_000 }],
+  ])('a user who %s: invited %p', async (_label, invited, fields) => {
+    const { lastActive = -29_000, ...rest } = fields as { lastActive?: number };
+    seedDoc(`users/${RAVI}`, { ...partner, ...rest, lastActive: Date.now() + lastActive });
+    const view = await open({});
+    expect(readDoc(RAVI_INBOX)?.callStatus === 'invite').toBe(invited);
+    if (!invited) {
+      expect(lastToastShown()).toEqual({ message: 'No Users Found', duration: 'long' });
+      expect(view.rootRoutes()).toEqual(['TabStack']);
+      // Not drawn at all: an invitation's first step marks the chat.
+      expect(readDoc(`chats/${chatId(ME, RAVI)}`)).toBeNull();
+    }
+  });
+
+  test('when the caller is the only user found: "No Users Found." and the caller is free again', async () => {
+    const connection = testConnection();
+    const real = connection.request.bind(connection);
+    // The caller's busy mark is stored before the query; his own record matches only if freed meanwhile.
+    jest.spyOn(connection, 'request').mockImplementation(((
+      method: string,
+      given: { query?: { collection?: string } },
+    ) => {
+      if (method === 'db.query' && given.query?.collection === 'users') {
+        seedDoc(`users/${ME}`, { ...partner, lastActive: Date.now() });
+      }
+      return real(method, given);
+    }) as typeof connection.request);
+    const view = await open({});
+    expect(lastToastShown()).toEqual({ message: 'No Users Found.', duration: 'long' });
+    expect(view.rootRoutes()).toEqual(['TabStack']);
+    expect(readDoc(`users/${ME}`)).toMatchObject({ appStatus: 'activeusr', lastActive: expect.any(Number) });
+    expect(readDoc(`users/${ME}/CallInvitation/${ME}`)).toEqual({ callStatus: 'StartTimer' });
   });
 });
 

@@ -47,6 +47,7 @@ test.each([
   ['/', false],
   [undefined, false],
   [42, false],
+  ['undefined', false],
   ['undefined-but-text', true],
   ['lab-asha', true],
   ['.hidden', true],

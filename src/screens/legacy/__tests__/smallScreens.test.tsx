@@ -42,7 +42,9 @@ describe('"MainCall"', () => {
       }),
     );
     await settle(10);
-    expect(pressBack()).toBe(true);
+    let handled = false;
+    act(() => void (handled = pressBack()));
+    expect(handled).toBe(true);
     await settle(10);
     expect(view.rootRoutes()).toEqual(['HomePage']);
     expect(readDoc(`users/${ME}`)).toMatchObject({ appStatus: 'inactive' });
