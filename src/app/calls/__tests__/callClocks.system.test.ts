@@ -57,17 +57,32 @@ describe.each([
     call.expectSettledOnce(5, 1);
   });
 
-  test("after the student's link was cut for 2 s: the cut at a balance of 8 s still comes at 8 s, billed 7 s", async () => {
-    await call.inCall(8, clocks);
+  async function cutAndBack(balance: number): Promise<void> {
+    await call.inCall(balance, clocks);
     await call.until(1_500);
     call.student.cut();
     await pass(2_000);
     call.student.restore();
+  }
+
+  test("after the student's link was cut for 2 s: the cut at a balance of 8 s still comes at 8 s, billed 7 s", async () => {
+    await cutAndBack(8);
     const at = await cutMoment(call.student, 11_000);
     expect(at).toBeGreaterThanOrEqual(8_000);
     expect(at).toBeLessThanOrEqual(8_300);
     await pass(1_000);
     call.expectSettledOnce(7, 1);
+  });
+
+  test("after the student's link was cut for 2 s: the student hangs up 6.5 s in, billed the services' 6 s or a second less", async () => {
+    await cutAndBack(300);
+    await call.until(6_500);
+    await call.student.kit.flow.hangUp();
+    await pass(1_000);
+    // The status answer's trip makes the count lag by up to a second: never more, never ahead.
+    const [talked] = call.outcome().settled as number[];
+    expect([5, 6]).toContain(talked);
+    call.expectSettledOnce(talked, 300 - talked);
   });
 });
 
