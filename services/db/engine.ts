@@ -121,6 +121,7 @@ export class DocumentDatabase {
    */
   commit(writes: readonly WireWrite[], options: CommitOptions = {}): void {
     const writeId = writeIdOf(options.writeId);
+    // Before the read check: a resent transaction's reads were made stale by its own commit.
     if (writeId !== undefined && this.file.wasApplied(writeId)) return;
     const checked = checkWrites(writes);
     const reads = checkReads(options.reads);

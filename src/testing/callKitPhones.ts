@@ -32,7 +32,8 @@ export function fakeNavigator(first: string): KitNavigator & { routes: string[] 
   };
 }
 
-export function fakeDevice(): KitDevice & {
+/** A phone for the kit; `clockOffsetMs`: how far its clock is off from the services' (Jest's) clock. */
+export function fakeDevice(clockOffsetMs = 0): KitDevice & {
   setBackground(background: boolean): void;
   ringtone: string | null;
   shown: RingNotification[];
@@ -41,6 +42,7 @@ export function fakeDevice(): KitDevice & {
   const listeners = new Set<(background: boolean) => void>();
   let background = false;
   const device = {
+    now: () => Date.now() + clockOffsetMs,
     ringtone: null as string | null,
     shown: [] as RingNotification[],
     foregroundAsked: 0,

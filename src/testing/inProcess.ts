@@ -172,6 +172,7 @@ export function startTestServices(overrides: Partial<ServiceSettings> = {}): Tes
   const settings = testServiceSettings(overrides);
   const services = createServices(settings);
   const connections: Connection[] = [];
+  let closed = false;
   return {
     services,
     settings,
@@ -180,7 +181,10 @@ export function startTestServices(overrides: Partial<ServiceSettings> = {}): Tes
       connections.push(connection);
       return connection;
     },
+    // Once only: a shutdown writes the data folder, which a test may have removed after closing.
     close() {
+      if (closed) return;
+      closed = true;
       for (const connection of connections) connection.close();
       services.shutdown();
     },

@@ -145,6 +145,7 @@ describe('sessions', () => {
       expect((await restore('phone-a', session)).user).toMatchObject({ uid: 'kofi', displayName: 'Kofi Mensah' });
       expect(readFileSync(join(dataDir, 'sign-ins.json'), 'utf8')).not.toContain(session);
     } finally {
+      lab.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -76,9 +76,10 @@ const status = (p: Party, callID: string) =>
 beforeEach(() => {
   env = start();
 });
-afterEach(() => {
+function closeOpened(): void {
   for (const services of opened.splice(0)) services.close();
-});
+}
+afterEach(closeOpened);
 
 describe('a party whose link drops during a call', () => {
   test.each([
@@ -186,7 +187,11 @@ describe('a restart of the services during a call', () => {
   beforeEach(() => {
     dataDir = mkdtempSync(join(tmpdir(), 'vokabo-calls-'));
   });
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  // The services write their folder as they stop: stopped first, then removed.
+  afterEach(() => {
+    closeOpened();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   async function restartedDuringCall() {
     const first = start(dataDir);

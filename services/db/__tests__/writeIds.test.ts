@@ -31,6 +31,19 @@ describe('a write sent again with the same write id', () => {
     db.close();
   });
 
+  test("a transaction's commit applied once is not refused when sent again, though its reads are stale now", () => {
+    // The resend's read versions are those before its own commit: judged again, it would be
+    // refused 'aborted', and the phone would run the transaction again and commit it twice.
+    const db = new DocumentDatabase(null);
+    db.set('u/a', { n: 1 });
+    const reads = [{ path: 'u/a', version: db.versionOf('u/a') }];
+    const commit = () => db.commit([{ op: 'update', path: 'u/a', data: { n: inc(5) } }], { reads, writeId: 'w-1' });
+    commit();
+    expect(commit).not.toThrow();
+    expect(db.get('u/a')?.data).toEqual({ n: 6 });
+    db.close();
+  });
+
   test('a phone-made add keeps its id and adds one document', () => {
     const db = new DocumentDatabase(null);
     expect(db.add('u', { n: 1 }, { id: 'phone-made', writeId: 'w-1' })).toBe('phone-made');

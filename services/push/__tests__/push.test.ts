@@ -37,6 +37,7 @@ describe('tokens and delivery', () => {
       expect(await lab.connect('phone-a').request('push.token')).toBe(first);
       expect(first.length).toBeGreaterThan(140);
     } finally {
+      lab.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -177,7 +177,10 @@ export class TutorCallHandler {
     const balance = call.caller ? readCount(call.caller.seconds) : null;
     if (balance === null) return;
     if (seconds >= balance) {
-      // Billed the seconds stored so far, one report short of the balance.
+      // Billed one report short of the balance: with one-second reports the report before this
+      // one. A count that jumps past the balance (back after a drop, the call's time ran on
+      // meanwhile) still bills the last whole second before the balance, not the report before.
+      call.talked = Math.max(call.talked, Math.ceil(balance) - 1);
       void this.deps.endCall(this.goBack);
       return;
     }

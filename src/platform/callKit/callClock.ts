@@ -1,4 +1,6 @@
 import {
+  callSeconds,
+  clockOffset,
   reportFailure,
   safely,
   type CallClock,
@@ -45,7 +47,7 @@ export class CallClockRunner {
     const call = this.state.call;
     // Alone in the call: it is over on the services, and its time with it.
     if (call?.callID !== callID || !call.otherPresent) return;
-    const now = Date.now();
+    const now = this.ctx.device.now();
     if (!this.ctx.linkOpen()) {
       if (!call.reconnecting) this.ctx.store.updateCall({ reconnecting: true, droppedAt: now });
       else if (call.droppedAt !== null && now - call.droppedAt >= call.reconnectWindowMs) {
@@ -56,7 +58,7 @@ export class CallClockRunner {
     // Back on the link: the count waits for the services' word on the call (see resumeCall).
     if (call.reconnecting) return;
     const seconds =
-      call.acceptedAt === null ? call.seconds + 1 : Math.floor((now + call.clockOffset - call.acceptedAt) / 1000);
+      call.acceptedAt === null ? call.seconds + 1 : callSeconds(now, call.clockOffset, call.acceptedAt);
     if (seconds > call.seconds) this.report(callID, seconds);
   }
 
@@ -91,7 +93,7 @@ export class CallClockRunner {
       reconnecting: false,
       droppedAt: null,
       acceptedAt: status.acceptedAt,
-      clockOffset: status.now - Date.now(),
+      clockOffset: clockOffset(status.now, this.ctx.device.now()),
     });
   }
 }

@@ -12,6 +12,8 @@ export interface RingNotification {
 
 /** What the kit needs of the phone besides the connection: app state, ringtones, notifications. */
 export interface KitDevice {
+  /** The phone's own clock, epoch ms: it may be off from the services' by seconds. */
+  now(): number;
   isBackground(): boolean;
   onBackgroundChange(listener: (background: boolean) => void): () => void;
   bringToForeground(): void;
@@ -28,6 +30,7 @@ export function defaultDevice(): KitDevice {
     ringtone = null;
   };
   return {
+    now: () => Date.now(),
     isBackground: () => currentState() !== 'active',
     onBackgroundChange: listener => {
       const subscription = addAppStateListener(state => listener(state !== 'active'));

@@ -280,7 +280,7 @@ export class CallFlow {
     request: CallConfigRequest,
     clock: Partial<CallClock>,
   ): void {
-    this.ctx.store.set({ call: newCall(this.ctx.config(), request, role, other, clock) });
+    this.ctx.store.set({ call: newCall(this.ctx.config(), request, role, other, clock, this.ctx.device.now()) });
     this.clock.start(request.callID);
     openKitRoute(this.ctx.navigator(), IN_CALL_ROUTE);
   }

@@ -68,13 +68,27 @@ export function safely(what: string, step: (() => unknown) | undefined): void {
   }
 }
 
+/** What to add to this phone's clock to read the services' (a phone's clock may be off by seconds). */
+export function clockOffset(servicesNow: number, phoneNow: number): number {
+  return servicesNow - phoneNow;
+}
+
+/**
+ * Whole seconds of the call on the services' clock at `phoneNow`: floored, so a second is reached
+ * only once it has fully passed on the services (rounding would bill up to a second early).
+ */
+export function callSeconds(phoneNow: number, offset: number, acceptedAt: number): number {
+  return Math.max(0, Math.floor((phoneNow + offset - acceptedAt) / 1000));
+}
+
 /** The running call as it starts: the app's configuration for it over the preset of its type. */
 export function newCall(
   config: CallInvitationConfig,
   request: CallConfigRequest,
   role: ActiveCall['role'],
   other: CallParty,
-  clock: Partial<CallClock> = {},
+  clock: Partial<CallClock>,
+  phoneNow: number,
 ): ActiveCall {
   let asked: Partial<CallConfig> = {};
   try {
@@ -91,7 +105,7 @@ export function newCall(
     config: callConfig,
     seconds: 0,
     acceptedAt: clock.acceptedAt ?? null,
-    clockOffset: clock.now === undefined ? 0 : clock.now - Date.now(),
+    clockOffset: clock.now === undefined ? 0 : clockOffset(clock.now, phoneNow),
     reconnecting: false,
     droppedAt: null,
     reconnectWindowMs: clock.reconnectWindowMs ?? DEFAULT_RECONNECT_WINDOW_MS,

@@ -35,19 +35,29 @@ export function creditFields(settlement: Extract<Settlement, { kind: 'minutes' }
  * One batch: the payment record, whose document id is the payment id, is created (refused when it
  * exists) together with the user record's change, so a second attempt of the same payment changes nothing.
  */
-function commit(settlement: Settlement): Promise<void> {
+async function commit(settlement: Settlement): Promise<void> {
   const batch = FIREBASE_STORE.batch();
   const user = FIREBASE_STORE.collection(FIRESTORE_COLLECTION.USERS).doc(settlement.uid);
   const payment = FIREBASE_STORE.collection(FIRESTORE_COLLECTION.PAYMENT_HISTORY).doc(settlement.paymentId);
   if (settlement.kind === 'minutes') {
     batch.update(user, creditFields(settlement));
     batch.create(payment, settlement.record);
-  } else {
-    batch.create(payment, settlement.record);
-    batch.update(user, { preminumSubscription: settlement.plan });
+    return batch.commit();
   }
-  return batch.commit();
+  batch.create(payment, settlement.record);
+  batch.update(user, { preminumSubscription: settlement.plan });
+  try {
+    await batch.commit();
+  } catch (error) {
+    if (!userRecordMissing(error)) throw error;
+    // The payment was taken: its record stays although no user record can hold the plan. Created
+    // alone, it is still refused when it exists, so the payment stays settled once.
+    await FIREBASE_STORE.batch().create(payment, settlement.record).commit();
+  }
 }
+
+// In the plan's batch only the user record's update can be refused 'not-found'.
+const userRecordMissing = (error: unknown): boolean => (error as { code?: unknown } | null)?.code === 'not-found';
 
 const alreadySettled = (error: unknown): boolean => (error as { code?: unknown } | null)?.code === 'already-exists';
 

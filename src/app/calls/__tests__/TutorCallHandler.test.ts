@@ -59,6 +59,16 @@ describe('a call that was accepted ends once on both phones and is billed once',
     ['a balance of 120 s: the report 120 cuts the call, billed 119 s', 120, talkUntilCut, 119],
     ['a balance of 1 s: cut at the first report, billed 0 s', 1, talkUntilCut, 0],
     [
+      'a count that jumps from 2 s past a balance of 5 s (back after a drop): billed 4 s',
+      5,
+      async (net, pair) => {
+        await talk(net, pair, 2);
+        net.time += 4_000;
+        await talk(net, pair, 1);
+      },
+      4,
+    ],
+    [
       'the teacher hangs up before the first report: billed 0 s',
       120,
       (net, pair) => hangUp(net, pair.teacher, true),

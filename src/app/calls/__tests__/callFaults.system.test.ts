@@ -1,11 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { databaseOf } from '../../../../services/db';
-import { storeTeacherDetails } from '../../../data/actions';
-import type { TeacherRecord } from '../../../data/records';
-import { stopKitPhones } from '../../../testing/callKitPhones';
-import { STUDENT_UID, SystemServices, systemPhone, TEACHER_UID, type SystemPhone } from '../testing/systemPhones';
+import { pass, systemCall } from '../testing/systemCall';
 
 // A tutor call between two phones against the services on a real socket, with the faults users
 // meet: a link cut for less or more than the reconnect window, a minute pack bought meanwhile,
@@ -14,179 +7,66 @@ import { STUDENT_UID, SystemServices, systemPhone, TEACHER_UID, type SystemPhone
 jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 jest.setTimeout(60_000);
 
-const STUDENT_ID = '4711700000000001';
-const TEACHER_ID = '815170000000001';
-
-let dataDir: string;
-let services: SystemServices;
-let student: SystemPhone;
-let teacher: SystemPhone;
-
-async function io(turns = 8): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise(resolve => setImmediate(resolve));
-}
-
-/** Time goes on on every clock of the test, the sockets answering in between. */
-async function pass(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 100) {
-    jest.advanceTimersByTime(100);
-    await io();
-  }
-}
-
-const db = () => databaseOf(services.services);
-const record = (path: string) => db().get(path)?.data;
-
-async function inCall(balance: number): Promise<void> {
-  db().set(`users/${STUDENT_UID}`, {
-    uid: STUDENT_UID,
-    name: 'Asha',
-    profile: '',
-    seconds: balance,
-    callerUserId: STUDENT_ID,
-  });
-  db().set(
-    `teacher/${TEACHER_UID}`,
-    {
-      uid: TEACHER_UID,
-      name: 'Ravi',
-      profile: '',
-      callingId: TEACHER_ID,
-      callerId: '',
-      status: 'approve',
-      total_duration: 40,
-      is_busy: false,
-      callHistoryDocId: '',
-    },
-    { actor: 'console' },
-  );
-  student = systemPhone(services, {
-    uid: STUDENT_UID,
-    identity: STUDENT_ID,
-    name: 'Asha',
-    deviceId: 'asha',
-    teacher: false,
-  });
-  teacher = systemPhone(services, {
-    uid: TEACHER_UID,
-    identity: TEACHER_ID,
-    name: 'Ravi',
-    deviceId: 'ravi',
-    teacher: true,
-  });
-  const started = Promise.all([student.start(), teacher.start()]);
-  await pass(500);
-  await started;
-  const sent = student.kit.flow.sendInvitation(
-    { invitees: [{ userID: TEACHER_ID, userName: 'Ravi' }], isVideoCall: true, resourceID: 'zego_uikit_call' },
-    () => student.store.dispatch(storeTeacherDetails(record(`teacher/${TEACHER_UID}`) as unknown as TeacherRecord)),
-  );
-  await pass(300);
-  await sent;
-  const accepted = teacher.kit.flow.acceptIncoming();
-  await pass(300);
-  await accepted;
-  expect(student.kit.store.get().call).not.toBeNull();
-}
-
-function settlements() {
-  return db()
-    .list('call_settlement')
-    .map(doc => doc.data);
-}
-
-function outcome() {
-  return {
-    seconds: record(`users/${STUDENT_UID}`)?.seconds,
-    teacher: record(`teacher/${TEACHER_UID}`),
-    history: db()
-      .list('call_history')
-      .map(doc => doc.data),
-    settled: settlements().map(s => s.talked_seconds),
-  };
-}
-
-function expectSettledOnce(talked: number, seconds: number) {
-  const now = outcome();
-  expect(now.settled).toEqual([talked]);
-  expect(now.seconds).toBe(seconds);
-  expect(now.teacher).toMatchObject({ total_duration: 40 + talked, is_busy: false, callerId: '' });
-  expect(now.history).toEqual([
-    expect.objectContaining({ call_duration: talked, isCallFinished: true, isConnected: false }),
-    expect.objectContaining({ call_duration: talked, isCallFinished: true, isConnected: false }),
-  ]);
-}
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vokabo-call-faults-'));
-  services = new SystemServices(dataDir);
-  await services.start();
-});
-
-afterEach(async () => {
-  for (const phone of [student, teacher]) phone?.connection.close();
-  stopKitPhones();
-  await services.stop().catch(() => undefined);
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const call = systemCall();
+const { expectSettledOnce, outcome } = call;
 
 test("the teacher's link is cut 2 s in, the student leaves and buys 600 s: the pack stays, the call is billed 2 s", async () => {
-  await inCall(298);
+  await call.inCall(298);
   await pass(2_000);
-  teacher.cut();
+  call.teacher.cut();
   await pass(200);
-  await student.kit.flow.hangUp();
+  await call.student.kit.flow.hangUp();
   await pass(500);
-  await student.buy(600);
+  await call.student.buy(600);
   await pass(3_000);
-  teacher.restore();
+  call.teacher.restore();
   await pass(2_000);
   expectSettledOnce(2, 298 - 2 + 600);
-  expect(teacher.kit.store.get().call).toBeNull();
+  expect(call.teacher.kit.store.get().call).toBeNull();
 });
 
 test("the student's link is cut 2 s in for 20 s: the call ends at the drop after the window, billed 2 s", async () => {
-  await inCall(298);
+  await call.inCall(298);
   await pass(2_000);
-  student.cut();
+  call.student.cut();
   await pass(2_000);
-  expect(student.kit.store.get().call).toMatchObject({ reconnecting: true });
-  expect(teacher.kit.store.get().call).toMatchObject({ reconnecting: false, otherPresent: true });
+  expect(call.student.kit.store.get().call).toMatchObject({ reconnecting: true });
+  expect(call.teacher.kit.store.get().call).toMatchObject({ reconnecting: false, otherPresent: true });
   await pass(18_000);
-  expect(teacher.kit.store.get().call).toBeNull();
-  expect(student.kit.store.get().call).toBeNull();
-  student.restore();
+  expect(call.teacher.kit.store.get().call).toBeNull();
+  expect(call.student.kit.store.get().call).toBeNull();
+  call.student.restore();
   await pass(2_000);
   expectSettledOnce(2, 296);
 });
 
 test("the student's link is cut for 2 s: the call goes on and is billed its whole time", async () => {
-  await inCall(298);
+  await call.inCall(298);
   await pass(2_000);
-  student.cut();
+  call.student.cut();
   await pass(2_000);
-  student.restore();
+  call.student.restore();
   await pass(2_000);
-  expect(student.kit.store.get().call).toMatchObject({ reconnecting: false, otherPresent: true });
-  expect(teacher.kit.store.get().call).toMatchObject({ otherPresent: true });
+  expect(call.student.kit.store.get().call).toMatchObject({ reconnecting: false, otherPresent: true });
+  expect(call.teacher.kit.store.get().call).toMatchObject({ otherPresent: true });
   await pass(2_000);
-  await teacher.kit.flow.hangUp();
+  await call.teacher.kit.flow.hangUp();
   await pass(1_000);
   expectSettledOnce(8, 290);
 });
 
 test("the student's link goes silent for 20 s: both ends notice, and the call ends past the window", async () => {
-  await inCall(298);
+  await call.inCall(298);
   await pass(2_000);
-  student.silence();
+  call.student.silence();
   // The heartbeats of both ends find the silence within a few seconds: the link counts as dropped.
   await pass(8_000);
-  expect(student.connection.isOpen).toBe(false);
-  expect(student.kit.store.get().call).toMatchObject({ reconnecting: true });
-  expect(teacher.kit.store.get().call).toMatchObject({ otherPresent: true });
+  expect(call.student.connection.isOpen).toBe(false);
+  expect(call.student.kit.store.get().call).toMatchObject({ reconnecting: true });
+  expect(call.teacher.kit.store.get().call).toMatchObject({ otherPresent: true });
   await pass(12_000);
-  expect(teacher.kit.store.get().call).toBeNull();
-  student.restore();
+  expect(call.teacher.kit.store.get().call).toBeNull();
+  call.student.restore();
   await pass(2_000);
   const [talked] = outcome().settled as number[];
   // Billed to the moment the services last heard the phone: at most a heartbeat before the silence.
@@ -196,18 +76,18 @@ test("the student's link goes silent for 20 s: both ends notice, and the call en
 });
 
 test('the services go down 3 s into a call with an 8 s balance and come back 16 s later: settled once', async () => {
-  await inCall(8);
+  await call.inCall(8);
   await pass(3_000);
-  await services.stop();
+  await call.services.stop();
   await pass(16_000);
   // Both phones gave up on the call past the window; their settlements wait on the phones.
-  expect(student.kit.store.get().call).toBeNull();
-  expect(teacher.kit.store.get().call).toBeNull();
-  await services.start();
+  expect(call.student.kit.store.get().call).toBeNull();
+  expect(call.teacher.kit.store.get().call).toBeNull();
+  await call.services.start();
   await pass(5_000);
   const { settled } = outcome();
   expect(settled).toHaveLength(1);
   expectSettledOnce(settled[0] as number, 8 - (settled[0] as number));
   expect(settled[0]).toBeLessThanOrEqual(3);
-  expect(db().list('call_settlement')).toHaveLength(1);
+  expect(call.outcome().settled).toHaveLength(1);
 });

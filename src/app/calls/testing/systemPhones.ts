@@ -1,5 +1,8 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createServices } from '../../../../services';
+import { CALLS_FILE } from '../../../../services/calls/callFile';
 import type { Services } from '../../../../services/core';
 import { startServer, type RunningServer } from '../../../../services/server';
 import { testServiceSettings } from '../../../../services/settings';
@@ -44,10 +47,24 @@ export class SystemServices {
     this.port = this.running.port;
   }
 
-  /** The services go away at once, as a killed process does (what they keep is in the data folder). */
+  /** The services stop: their links close and they write what they keep into the data folder. */
   async stop(): Promise<void> {
     await this.running.close();
     this.services.shutdown();
+  }
+
+  /**
+   * The process dies (a kill, a power cut): the calls file holds only what its last write put there,
+   * not the write a clean stop makes; `kept` is the file's text as the test copied it before.
+   */
+  async crash(kept: string): Promise<void> {
+    await this.stop();
+    writeFileSync(join(this.dataDir, CALLS_FILE), kept);
+  }
+
+  /** The calls file as it is now (a crash keeps this much). */
+  callsFile(): string {
+    return readFileSync(join(this.dataDir, CALLS_FILE), 'utf8');
   }
 }
 
@@ -131,7 +148,7 @@ type World = {
 
 export function systemPhone(
   services: SystemServices,
-  who: { uid: string; identity: string; name: string; deviceId: string; teacher: boolean },
+  who: { uid: string; identity: string; name: string; deviceId: string; teacher: boolean; clockOffsetMs?: number },
 ): SystemPhone {
   (globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket;
   let world!: World;
@@ -158,7 +175,7 @@ export function systemPhone(
   const connection = new world.connection.Connection(link);
   world.connection.installConnection(connection);
   const db = world.store.documentStore;
-  const kit = new world.client.CallKitClient(() => connection, fakeDevice());
+  const kit = new world.client.CallKitClient(() => connection, fakeDevice(who.clockOffsetMs));
   const nav = fakeNavigator(who.teacher ? 'Teacher' : 'MemberListPage');
   kit.setNavigator(nav);
   const store = createAppStore();
@@ -235,7 +252,7 @@ export function systemPhone(
       if (callID) kit.flow.inCallScreenClosed(callID);
     },
     askLeave: async () => true,
-    now: () => Date.now(),
+    now: () => Date.now() + (who.clockOffsetMs ?? 0),
     random: () => 0.25,
   };
   phone.handler = new world.handler.TutorCallHandler(deps);

@@ -55,6 +55,7 @@ beforeEach(() => {
 
 afterEach(() => {
   lab.close();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -100,35 +101,52 @@ test('writes made offline survive a restart of the app and a log-out, and are ap
   expect(databaseOf(lab.services).list('log')).toHaveLength(1);
 });
 
-test('writes kept on a disk not yet read at launch are neither lost nor overtaken by new ones', async () => {
-  databaseOf(lab.services).set('u/a', { n: 0 });
-  const first = startPhone();
-  await settle();
-  network.cut();
-  void first.store.documentStore.doc('u/a').update({ n: first.store.FieldValue.increment(1) });
-  first.connection.close();
+type Write = (store: Store) => Promise<unknown>;
+const incrementBy =
+  (n: number): Write =>
+  store =>
+    store.documentStore.doc('u/a').update({ n: store.FieldValue.increment(n) });
+const mergeSet =
+  (data: Record<string, unknown>): Write =>
+  store =>
+    store.documentStore.doc('u/a').set(data, { merge: true });
 
-  // Launch again with the kept list still on the disk only: the cache shows it once read, unless
-  // the key was written meanwhile (the newer value wins, as in the real cache).
-  const key = pendingWritesKey('test-phone');
-  const onDisk = deviceStore.getItem(key)!;
-  deviceStore.removeItem(key);
-  const writes = jest.spyOn(deviceStore, 'setItem');
-  let read!: () => void;
-  Object.assign(disk, { isReady: false, ready: new Promise<void>(done => (read = done)) });
-  const second = startPhone();
-  network.restore();
-  void second.store.documentStore.doc('u/a').update({ n: second.store.FieldValue.increment(10) });
-  await settle();
-  expect(stored('u/a')).toEqual({ n: 0 });
+// Increments land the same in any order (they show nothing is lost); sets show the order.
+test.each<[string, Write, Write, Record<string, unknown>]>([
+  ['increments', incrementBy(1), incrementBy(10), { n: 11 }],
+  ['overwriting sets', mergeSet({ n: 1, s: 'kept' }), mergeSet({ s: 'new' }), { n: 1, s: 'new' }],
+])(
+  'writes kept on a disk not yet read at launch are neither lost nor overtaken by new ones: %s',
+  async (_what, kept, fresh, after) => {
+    databaseOf(lab.services).set('u/a', { n: 0 });
+    const first = startPhone();
+    await settle();
+    network.cut();
+    void kept(first.store);
+    first.connection.close();
 
-  if (!writes.mock.calls.some(([k]) => k === key)) deviceStore.setItem(key, onDisk);
-  disk.isReady = true;
-  read();
-  await settle();
-  expect(stored('u/a')).toEqual({ n: 11 });
-  expect(deviceStore.getItem(key)).toBeNull();
-});
+    // Launch again with the kept list still on the disk only: the cache shows it once read, unless
+    // the key was written meanwhile (the newer value wins, as in the real cache).
+    const key = pendingWritesKey('test-phone');
+    const onDisk = deviceStore.getItem(key)!;
+    deviceStore.removeItem(key);
+    const writes = jest.spyOn(deviceStore, 'setItem');
+    let read!: () => void;
+    Object.assign(disk, { isReady: false, ready: new Promise<void>(done => (read = done)) });
+    const second = startPhone();
+    network.restore();
+    void fresh(second.store);
+    await settle();
+    expect(stored('u/a')).toEqual({ n: 0 });
+
+    if (!writes.mock.calls.some(([k]) => k === key)) deviceStore.setItem(key, onDisk);
+    disk.isReady = true;
+    read();
+    await settle();
+    expect(stored('u/a')).toEqual(after);
+    expect(deviceStore.getItem(key)).toBeNull();
+  },
+);
 
 test('a write whose answer was lost with the link is applied once, and its promise settles on the answer', async () => {
   databaseOf(lab.services).set('u/a', { n: 0 });
@@ -156,6 +174,30 @@ test('a write whose answer was lost with the link is applied once, and its promi
   expect(stored('u/a')).toEqual({ n: 5 });
   const ref = await added;
   expect(db.list('log').map(doc => doc.id)).toEqual([ref.id]);
+});
+
+test('a transaction whose commit was applied but whose answer was lost runs once and commits once', async () => {
+  databaseOf(lab.services).set('u/a', { n: 0 });
+  const phone = startPhone();
+  await settle();
+  const db = databaseOf(lab.services);
+  const commit = db.commit.bind(db);
+  const applied = jest.spyOn(db, 'commit').mockImplementationOnce((...args) => {
+    commit(...args);
+    network.dropAll();
+  });
+  const { documentStore, FieldValue } = phone.store;
+  let runs = 0;
+  const done = documentStore.runTransaction(async tx => {
+    runs++;
+    const snapshot = await tx.get(documentStore.doc('u/a'));
+    tx.update(documentStore.doc('u/a'), { n: FieldValue.increment(1), seen: snapshot.data()?.n });
+    return runs;
+  });
+  await settle();
+  await expect(done).resolves.toBe(1);
+  expect(applied).toHaveBeenCalledTimes(2);
+  expect(stored('u/a')).toEqual({ n: 1, seen: 0 });
 });
 
 test('a write the services refuse rejects once the link is back; reads and transactions still fail offline', async () => {

@@ -1,6 +1,9 @@
+import { databaseOf } from '../../../../services/db';
+import { testServices } from '../../../testing/phone';
 import { refuseRequests } from '../../../testing/refusals';
 import { listDocs, readDoc, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
 import { paymentRecordOf } from '../paymentRecords';
+import { planOf, premiumPaymentRecord, premiumRecordOf } from '../premiumPlans';
 import {
   RETRY_DELAYS_MS,
   forgetPendingPurchases,
@@ -21,6 +24,13 @@ const minutes = (paymentId: string): Settlement => ({
     1,
   ),
   credit: { addSeconds: 1800, isDiscountAvailable: false },
+});
+const plan = (paymentId: string, selected: 1 | 2, paidAt: Date): Settlement => ({
+  kind: 'plan',
+  paymentId,
+  uid,
+  record: premiumPaymentRecord({ uid, name: 'Asha', profile: '' }, planOf(selected), paymentId, paidAt.getTime()),
+  plan: premiumRecordOf(planOf(selected), paidAt),
 });
 
 beforeEach(async () => {
@@ -66,4 +76,37 @@ test('two payments kept at once both stay kept until each is done', async () => 
   refuseRequests('db.commit', { times: 2 });
   await Promise.all([settlePurchase(minutes('pay_a')), settlePurchase(minutes('pay_b'))]);
   expect((await pendingPurchases()).map(entry => entry.paymentId).sort()).toEqual(['pay_a', 'pay_b']);
+});
+
+describe('a premium plan', () => {
+  const january = new Date(2026, 0, 5, 10, 0, 0);
+  const march = new Date(2026, 2, 1, 9, 30, 0);
+
+  test('sent again for an older payment is refused and leaves the newer plan and both payment records as they are', async () => {
+    expect(await settlePurchase(plan('pay_old', 1, january))).toEqual({ ok: true });
+    expect(await settlePurchase(plan('pay_new', 2, march))).toEqual({ ok: true });
+    const before = listDocs('payment_history').map(doc => [doc.id, doc.data]);
+    // The resend counts as done: the payment is settled already.
+    expect(await settlePurchase(plan('pay_old', 1, january))).toEqual({ ok: true });
+    await settle();
+    expect(readDoc(`users/${uid}`)?.preminumSubscription).toEqual(premiumRecordOf(planOf(2), march));
+    expect(listDocs('payment_history').map(doc => [doc.id, doc.data])).toEqual(before);
+    expect(before.map(([id]) => id).sort()).toEqual(['pay_new', 'pay_old']);
+    expect(await pendingPurchases()).toEqual([]);
+  });
+
+  test('without a user record: the payment record still reaches the payment history, once, and no plan is stored', async () => {
+    databaseOf(testServices().services).delete(`users/${uid}`);
+    expect(await settlePurchase(plan('pay_lone', 2, march))).toEqual({ ok: true });
+    expect(await settlePurchase(plan('pay_lone', 2, march))).toEqual({ ok: true });
+    await settle();
+    expect(listDocs('payment_history')).toEqual([
+      expect.objectContaining({
+        id: 'pay_lone',
+        data: premiumPaymentRecord({ uid, name: 'Asha', profile: '' }, planOf(2), 'pay_lone', march.getTime()),
+      }),
+    ]);
+    expect(readDoc(`users/${uid}`)).toBeNull();
+    expect(await pendingPurchases()).toEqual([]);
+  });
 });
