@@ -30,6 +30,44 @@ async function tapBanner(deviceId: string, frame: Frame, text: string): Promise<
   return lab.phone(deviceId);
 }
 
+/** A chat push from Asha to Ravi's phone, with the data a sent chat message carries. */
+async function pushChatToRavi(body: string): Promise<void> {
+  const ashaRecord = await recordAt(`users/${ASHA.uid}`);
+  const userDetail = {
+    chatId: CHAT,
+    deviceToken: ashaRecord.token,
+    messageText: 'Hello',
+    messageTime: '20:42',
+    otherUserId: ASHA.uid,
+    userImg: ashaRecord.profile ?? '',
+    userName: ashaRecord.name,
+  };
+  await consoleApi('POST', 'push', {
+    token: (await recordAt(`users/${RAVI.uid}`)).token,
+    notification: { title: ASHA.name, body },
+    data: { chatId: CHAT, userDetail: JSON.stringify(userDetail), userId: ASHA.uid },
+  });
+}
+
+/** Sends the app to the background; after a tapped banner the lab's Home still shows "pressed". */
+async function sendAway(deviceId: string): Promise<void> {
+  const home = lab.page.locator(`.phone[data-device="${deviceId}"] button[data-control="home"]`);
+  if ((await home.getAttribute('aria-pressed')) === 'true') await home.click();
+  await home.click();
+}
+
+/** Links this phone opens from now on carry every message this late each way, as a slow network would. */
+async function slowLinks(deviceId: string, ms: number): Promise<void> {
+  await lab.page.routeWebSocket(
+    url => url.pathname === '/phone' && url.searchParams.get('device') === deviceId,
+    link => {
+      const server = link.connectToServer();
+      link.onMessage(message => void setTimeout(() => server.send(message), ms));
+      server.onMessage(message => void setTimeout(() => link.send(message), ms));
+    },
+  );
+}
+
 before(async () => {
   browser = await launchBrowser();
   await consoleApi('POST', 'reset');
@@ -58,22 +96,7 @@ test('a friend request from the directory writes both records and rings Ravi wit
 
 test('chat pushes open the chat on closed apps both ways; the tick turns blue once read', async () => {
   await closeApp('phone-2', ravi);
-  const ashaRecord = await recordAt(`users/${ASHA.uid}`);
-  const raviRecord = await recordAt(`users/${RAVI.uid}`);
-  const userDetail = {
-    chatId: CHAT,
-    deviceToken: ashaRecord.token,
-    messageText: 'Hello',
-    messageTime: '20:42',
-    otherUserId: ASHA.uid,
-    userImg: ashaRecord.profile ?? '',
-    userName: ashaRecord.name,
-  };
-  await consoleApi('POST', 'push', {
-    token: raviRecord.token,
-    notification: { title: ASHA.name, body: 'Hello' },
-    data: { chatId: CHAT, userDetail: JSON.stringify(userDetail), userId: ASHA.uid },
-  });
+  await pushChatToRavi('Hello');
   ravi = await tapBanner('phone-2', ravi, 'Hello');
   await shown(ravi, 'ASHA VERMA', 20_000);
   await shown(ravi, 'No Message Found');
@@ -97,4 +120,29 @@ test('the chat header shows "online" for a presence a moment old and "last seen"
   await shown(ravi, 'online', 8000);
   await consoleApi('PATCH', `doc/users/${ASHA.uid}`, { lastActive: Date.now() - 86_400_000 });
   await shown(ravi, /^last seen /, 8000);
+});
+
+test('a chat whose newest ten unread messages fit on the screen still loads its older ones', async () => {
+  // On a slow link the read marks' answers and the page's answer cross.
+  await slowLinks('phone-2', 150);
+  await lab.control('phone-2', 'Restart');
+  ravi = await lab.phone('phone-2');
+  await shown(ravi, 'Call Now', 20_000);
+  const first = Date.now() + 60_000;
+  for (let i = 0; i < 25; i++) {
+    await consoleApi('PUT', `doc/chats/${CHAT}/Message/m${String(i).padStart(2, '0')}`, {
+      text: `message ${String(i).padStart(2, '0')}`,
+      createdAt: first + i * 1000,
+      sender: ASHA.uid,
+      receiver: RAVI.uid,
+      received: false,
+    });
+  }
+  await sendAway('phone-2');
+  await pushChatToRavi('Twenty-five messages');
+  ravi = await tapBanner('phone-2', ravi, 'Twenty-five messages');
+  await shown(ravi, 'message 24');
+  // The read marks re-answer the live list while its one load is out: the load must still land.
+  await ravi.getByText('message 05', { exact: true }).waitFor({ state: 'attached', timeout: 10_000 });
+  assert.equal((await recordAt(`chats/${CHAT}/Message/m24`)).received, true);
 });
