@@ -30,18 +30,10 @@ describe.each([
 ])('%s', (_clocks, studentClockMs, teacherClockMs) => {
   const clocks = { studentClockMs, teacherClockMs };
 
-  test('the student hangs up 4.5 s in: billed 4 s', async () => {
+  test.each(['student', 'teacher'] as const)('the %s hangs up 4.5 s in: billed 4 s', async who => {
     await call.inCall(300, clocks);
     await call.until(4_500);
-    await call.student.kit.flow.hangUp();
-    await pass(1_000);
-    call.expectSettledOnce(4, 296);
-  });
-
-  test('the teacher hangs up 4.5 s in: billed 4 s', async () => {
-    await call.inCall(300, clocks);
-    await call.until(4_500);
-    await call.teacher.kit.flow.hangUp();
+    await call[who].kit.flow.hangUp();
     await pass(1_000);
     call.expectSettledOnce(4, 296);
   });
