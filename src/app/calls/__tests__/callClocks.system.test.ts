@@ -78,6 +78,22 @@ describe.each([
   });
 });
 
+test("the student's link is cut 2 s in for 3 s and the student hangs up as soon as it is back: billed the call's time", async () => {
+  await call.inCall(300);
+  await call.until(2_050);
+  call.student.cut();
+  await pass(3_000);
+  call.student.restore();
+  while (call.student.kit.store.get().call?.reconnecting !== false) await pass(100);
+  const servicesSeconds = Math.floor((Date.now() - call.acceptedAt()) / 1000);
+  await call.student.kit.flow.hangUp();
+  await pass(1_000);
+  // Not the count from before the drop: the status answer says how long the call has run.
+  const [talked] = call.outcome().settled as number[];
+  expect(talked).toBeGreaterThanOrEqual(servicesSeconds - 1);
+  call.expectSettledOnce(talked, 300 - talked);
+});
+
 test('a phone that heard of the acceptance 0.6 s late, then of the call after a drop: hung up 5.8 s in, billed 5 s', async () => {
   // Its count's ticks then fall 0.6 s past each whole second of the call: a second must have
   // passed on the services before it is counted, or the call is billed one more than it lasted.

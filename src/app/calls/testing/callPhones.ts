@@ -190,6 +190,7 @@ export class TestPhone extends PhoneData implements CallSide {
   kitResumed(): void {
     this.kit.reconnecting = false;
     this.kit.offset = clockOffset(this.net.time, this.phoneNow());
+    this.kitTick();
   }
 
   /** The link drops: the services notice at once; the phone notices at its next tick. */
