@@ -187,6 +187,11 @@ async function runSchedule(seed: number): Promise<Run> {
   return { pair, balance, total, purchased, killed, trigger, faults, latency };
 }
 
+/** Whether the schedule kept every link up, within the tight latency bound. */
+function boundedBelow({ faults, latency }: Pick<Run, 'faults' | 'latency'>): boolean {
+  return latency === TIGHT_LATENCY_MS && !faults.some(fault => ['link', 'restart', 'crash'].includes(fault));
+}
+
 /** Plain checks: a thousand schedules of `expect` calls would take longer than the schedules. */
 function ensure(holds: boolean, what: string, seen?: unknown): void {
   if (!holds) throw new Error(seen === undefined ? what : `${what} (seen: ${JSON.stringify(seen)})`);
@@ -206,8 +211,7 @@ function check({ pair, balance, total, purchased, killed, faults, latency }: Run
   // second short of it (a count cut at the balance stops a second short of the balance). A phone
   // that ends while away bills what it counted before its drop, which the services cannot know.
   ensure(talked <= services.seconds, `talked within the services' ${services.seconds} s`, talked);
-  const linksUp = !faults.some(fault => ['link', 'restart', 'crash'].includes(fault));
-  if (linksUp && latency === TIGHT_LATENCY_MS)
+  if (boundedBelow({ faults, latency }))
     ensure(
       talked >= Math.min(services.seconds, balance) - 1,
       `talked at most a second short of the services' ${services.seconds} s`,
@@ -263,7 +267,12 @@ test(`every call is billed once on each balance over ${seeds.length} random sche
       const how = run ? ` (${run.trigger}, balance ${run.balance}, faults ${run.faults.join(', ')})` : '';
       throw new Error(`schedule seed ${seed}${how} failed; replay with CALL_SEED=${seed}\n${(error as Error).message}`);
     }
-    const seen = [run.trigger, ...new Set(run.faults), run.latency === TIGHT_LATENCY_MS ? 'tight' : 'loose'];
+    const seen = [
+      run.trigger,
+      ...new Set(run.faults),
+      run.latency === TIGHT_LATENCY_MS ? 'tight' : 'loose',
+      ...(boundedBelow(run) ? ['bounded below'] : []),
+    ];
     for (const kind of seen) counts.set(kind, (counts.get(kind) ?? 0) + 1);
   }
   if (!only)
@@ -276,6 +285,7 @@ test(`every call is billed once on each balance over ${seeds.length} random sche
       ['crash', 50],
       ['tight', 300],
       ['loose', 300],
+      ['bounded below', 150],
     ] as const)
       ensure((counts.get(kind) ?? 0) > least, `more than ${least} schedules with ${kind}`, counts.get(kind) ?? 0);
 });
