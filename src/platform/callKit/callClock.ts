@@ -95,6 +95,9 @@ export class CallClockRunner {
       acceptedAt: status.acceptedAt,
       clockOffset: clockOffset(status.now, this.ctx.device.now()),
     });
+    // The call's time ran on while away: counted now, not at the next tick, so an end in the
+    // second after the return does not bill the count from before the drop.
+    this.tick(callID);
   }
 }
 

@@ -30,18 +30,10 @@ describe.each([
 ])('%s', (_clocks, studentClockMs, teacherClockMs) => {
   const clocks = { studentClockMs, teacherClockMs };
 
-  test('the student hangs up 4.5 s in: billed 4 s', async () => {
+  test.each(['student', 'teacher'] as const)('the %s hangs up 4.5 s in: billed 4 s', async who => {
     await call.inCall(300, clocks);
     await call.until(4_500);
-    await call.student.kit.flow.hangUp();
-    await pass(1_000);
-    call.expectSettledOnce(4, 296);
-  });
-
-  test('the teacher hangs up 4.5 s in: billed 4 s', async () => {
-    await call.inCall(300, clocks);
-    await call.until(4_500);
-    await call.teacher.kit.flow.hangUp();
+    await call[who].kit.flow.hangUp();
     await pass(1_000);
     call.expectSettledOnce(4, 296);
   });
@@ -84,6 +76,22 @@ describe.each([
     expect([5, 6]).toContain(talked);
     call.expectSettledOnce(talked, 300 - talked);
   });
+});
+
+test("the student's link is cut 2 s in for 3 s and the student hangs up as soon as it is back: billed the call's time", async () => {
+  await call.inCall(300);
+  await call.until(2_050);
+  call.student.cut();
+  await pass(3_000);
+  call.student.restore();
+  while (call.student.kit.store.get().call?.reconnecting !== false) await pass(100);
+  const servicesSeconds = Math.floor((Date.now() - call.acceptedAt()) / 1000);
+  await call.student.kit.flow.hangUp();
+  await pass(1_000);
+  // Not the count from before the drop: the status answer says how long the call has run.
+  const [talked] = call.outcome().settled as number[];
+  expect(talked).toBeGreaterThanOrEqual(servicesSeconds - 1);
+  call.expectSettledOnce(talked, 300 - talked);
 });
 
 test('a phone that heard of the acceptance 0.6 s late, then of the call after a drop: hung up 5.8 s in, billed 5 s', async () => {

@@ -3,6 +3,7 @@ import type { DocData } from '../../../../services/db/wire';
 import { storeStudentDetails, storeTeacherDetails, toggalTeacherLogin } from '../../../data/actions';
 import type { TeacherRecord } from '../../../data/records';
 import type { CallConfig, CallEvent } from '../../../platform/callKit';
+import { callSeconds, clockOffset } from '../../../platform/callKit/flowSupport';
 import { testServices } from '../../../testing/phone';
 import { TutorCallHandler } from '../TutorCallHandler';
 import type { CallHandlerDeps, CallViewState } from '../types';
@@ -33,7 +34,13 @@ export class TestPhone extends PhoneData implements CallSide {
     seconds: 0,
     otherPresent: false,
     reconnecting: false,
+    /** On the phone's clock. */
     droppedAt: 0,
+    /** The services' clock of the call as the kit learnt it: the acceptance, and the offset to it. */
+    acceptedAt: null as number | null,
+    offset: 0,
+    /** When the kit's once-a-second count comes next, on the test's clock (its interval runs from the call's start). */
+    nextTickAt: Infinity,
   };
   private readonly leaveAnswers: Array<(answer: boolean) => void> = [];
   private ending: Promise<void> | null = null;
@@ -45,6 +52,8 @@ export class TestPhone extends PhoneData implements CallSide {
     uid: string,
     readonly identity: string,
     readonly name: string,
+    /** How far this phone's clock is off from the services'. */
+    readonly clockMs = 0,
   ) {
     super(net, db, uid);
     const deps: CallHandlerDeps = {
@@ -65,18 +74,24 @@ export class TestPhone extends PhoneData implements CallSide {
         return this.handler.accounting();
       },
       settle: settlement => this.settleOnce(settlement),
-      shareHistoryId: (_callID, id) =>
-        this.request(() => {
-          this.services.attachments[this.identity] = id;
-        }),
+      shareHistoryId: (_callID, id) => this.request(() => this.services.attach(this.identity, id)),
       otherHistoryId: (_callID, other) => this.services.attachments[other] ?? null,
       goBackTwo: () => this.goBackTwo(),
       askLeave: () => new Promise(resolve => this.leaveAnswers.push(resolve)),
-      now: () => this.net.time,
+      now: () => this.phoneNow(),
       random: () => 0.25,
     };
     this.handler = new TutorCallHandler(deps);
     this.handler.started(identity);
+  }
+
+  /** The phone's own clock. */
+  phoneNow(): number {
+    return this.net.time + this.clockMs;
+  }
+
+  get holdsCall(): boolean {
+    return this.kit.inCall;
   }
 
   // ---- the root component's part ----
@@ -110,21 +125,44 @@ export class TestPhone extends PhoneData implements CallSide {
     const other = { userID: this.other.identity, userName: this.other.name };
     const [inviter, invitee] = this.handler.call?.role === 'teacher' ? [other, self] : [self, other];
     const config = this.handler.callConfig({ callID, type, inviter, invitees: [invitee] });
-    this.kit = { config, callID, inCall: true, seconds: 0, otherPresent: true, reconnecting: false, droppedAt: 0 };
+    this.kit = {
+      config,
+      callID,
+      inCall: true,
+      seconds: 0,
+      otherPresent: true,
+      reconnecting: false,
+      droppedAt: 0,
+      // The services' clock as the acceptance reaches the phone (see kitResumed).
+      acceptedAt: this.services.acceptedAt,
+      offset: clockOffset(this.net.time, this.phoneNow()),
+      nextTickAt: this.net.time + 1000,
+    };
+    // An acceptance held on a link that was down reaches a call the services ended meanwhile:
+    // the phone learns of the end as soon as it is in (a real link would have lost the answer).
+    if (this.services.endedAt !== null) this.kitOtherLeft(this.services.seconds);
   }
 
   /** The kit's once-a-second count: the call's time on the services' clock, nothing while the link is down. */
   kitTick(): void {
     const { kit } = this;
     if (!kit.inCall || !kit.otherPresent) return;
+    const now = this.phoneNow();
     if (this.link.cut) {
-      if (!kit.reconnecting) Object.assign(kit, { reconnecting: true, droppedAt: this.net.time });
-      else if (this.net.time - kit.droppedAt >= this.services.windowMs) this.kitOtherLeft();
+      if (!kit.reconnecting) Object.assign(kit, { reconnecting: true, droppedAt: now });
+      else if (now - kit.droppedAt >= this.services.windowMs) this.kitOtherLeft();
       return;
     }
-    if (kit.reconnecting || this.services.acceptedAt === null) return;
-    const seconds = Math.floor((this.net.time - this.services.acceptedAt) / 1000);
+    if (kit.reconnecting || kit.acceptedAt === null) return;
+    const seconds = callSeconds(now, kit.offset, kit.acceptedAt);
     if (seconds > kit.seconds) this.kitReport(seconds);
+  }
+
+  /** The kit's interval, when its time has come on the test's clock. */
+  tickIfDue(): void {
+    if (!this.kit.inCall || this.net.time < this.kit.nextTickAt) return;
+    while (this.kit.nextTickAt <= this.net.time) this.kit.nextTickAt += 1000;
+    this.kitTick();
   }
 
   private kitReport(seconds: number): void {
@@ -135,7 +173,7 @@ export class TestPhone extends PhoneData implements CallSide {
   kitLeave(): void {
     if (!this.kit.inCall) return;
     this.kit.inCall = false;
-    this.link.send(() => this.services.left(this, this.other));
+    this.link.send(() => this.services.left(this));
   }
 
   /** The other party left or the call is over on the services: the count takes the call's duration. */
@@ -148,8 +186,11 @@ export class TestPhone extends PhoneData implements CallSide {
     void this.kit.config?.onOnlySelfInRoom?.();
   }
 
+  /** The status answer: the call goes on, and the offset is taken again from the services' clock. */
   kitResumed(): void {
     this.kit.reconnecting = false;
+    this.kit.offset = clockOffset(this.net.time, this.phoneNow());
+    this.kitTick();
   }
 
   /** The link drops: the services notice at once; the phone notices at its next tick. */
@@ -208,7 +249,13 @@ export interface PhonePair {
 }
 
 /** A student (with `seconds`) who pressed the call button of a teacher (with `total_duration`). */
-export function twoPhones(net: Net, seconds: unknown, totalDuration: unknown, callerRecord = true): PhonePair {
+export function twoPhones(
+  net: Net,
+  seconds: unknown,
+  totalDuration: unknown,
+  callerRecord = true,
+  clocks: { student?: number; teacher?: number } = {},
+): PhonePair {
   const db = databaseOf(testServices().services);
   db.reset();
   const user: DocData = {
@@ -236,9 +283,10 @@ export function twoPhones(net: Net, seconds: unknown, totalDuration: unknown, ca
     { actor: 'console' },
   );
   const services = new ServicesCall(net);
-  const student = new TestPhone(net, db, services, STUDENT.uid, STUDENT.identity, STUDENT.name);
-  const teacher = new TestPhone(net, db, services, TEACHER.uid, TEACHER.identity, TEACHER.name);
-  net.onStep = () => services.tick([student, teacher]);
+  const student = new TestPhone(net, db, services, STUDENT.uid, STUDENT.identity, STUDENT.name, clocks.student);
+  const teacher = new TestPhone(net, db, services, TEACHER.uid, TEACHER.identity, TEACHER.name, clocks.teacher);
+  services.parties = [student, teacher];
+  net.onStep = () => services.tick();
   student.other = teacher;
   teacher.other = student;
   teacher.store.dispatch(toggalTeacherLogin(true));

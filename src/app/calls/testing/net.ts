@@ -1,7 +1,7 @@
 // Each phone's requests reach the services in order and its answers and listener events reach it
 // in order (one link each); how the links interleave is the Net's choice.
 
-type Task = { seq: number; run: () => void; durable: boolean };
+type Task = { seq: number; run: () => void; durable: boolean; sentAt: number };
 
 export class Link {
   readonly out: Task[] = [];
@@ -35,11 +35,17 @@ export class Net {
   /** Runs before every step: the services' own timers (reconnect windows). */
   onStep: () => void = () => undefined;
 
-  /** `pick` null: the oldest task first (a tidy order); otherwise a random link's next request or delivery. */
-  constructor(readonly pick: ((n: number) => number) | null = null) {}
+  /**
+   * `pick` null: the oldest task first (a tidy order); otherwise a random link's next request or
+   * delivery. `maxLatencyMs`: how long a request or delivery may wait on a link that is up.
+   */
+  constructor(
+    readonly pick: ((n: number) => number) | null = null,
+    readonly maxLatencyMs = Infinity,
+  ) {}
 
   task(run: () => void, durable: boolean): Task {
-    return { seq: this.seq++, run, durable };
+    return { seq: this.seq++, run, durable, sentAt: this.time };
   }
 
   link(): Link {
@@ -49,11 +55,20 @@ export class Net {
   }
 
   step(): boolean {
+    return this.stepAmong(() => true);
+  }
+
+  /** Runs one task that would wait longer than the latency bound if the clock went on to `until`. */
+  stepOverdue(until: number): boolean {
+    return this.stepAmong(task => task.sentAt + this.maxLatencyMs < until);
+  }
+
+  private stepAmong(due: (next: Task) => boolean): boolean {
     this.onStep();
     const queues = this.links
       .filter(link => !link.cut)
       .flatMap(link => [link.out, link.in])
-      .filter(queue => queue.length > 0);
+      .filter(queue => queue.length > 0 && due(queue[0]));
     if (queues.length === 0) return false;
     const queue = this.pick
       ? queues[this.pick(queues.length)]

@@ -15,30 +15,44 @@ export interface CallSide {
   kitOtherLeft(duration?: number): void;
   /** The link came back and the services answered the status: the call goes on. */
   kitResumed(): void;
+  /** Whether the phone's kit still holds the call when it comes back (it may have left meanwhile). */
+  readonly holdsCall: boolean;
   readonly identity: string;
   readonly link: { deliver(run: () => void): void };
 }
 
 export const RECONNECT_WINDOW_MS = 10_000;
+const ALIVE_EVERY_MS = 1000;
+
+interface Away {
+  /** Where the billing stops if the party does not come back. */
+  droppedAt: number;
+  /** When its reconnect window began (a restart gives a fresh one). */
+  windowFrom: number;
+}
 
 /**
  * The services' side of one call as the call service keeps it: its clock (acceptance, end), the
- * reconnect window of a party whose link dropped, and what each party attached (its record id).
+ * reconnect window of a party whose link dropped, what each party attached (its record id), and
+ * what a restart finds in the calls file.
  */
 export class ServicesCall {
   acceptedAt: number | null = null;
   endedAt: number | null = null;
   readonly attachments: Record<string, string> = {};
-  private readonly away = new Map<CallSide, number>();
-  /** When each party stopped being in the call: its leave, or its drop while it did not come back. */
-  private readonly outAt = new Map<CallSide, number>();
+  /** Both parties, once the phones exist. */
+  parties: CallSide[] = [];
+  private readonly away = new Map<CallSide, Away>();
+  private readonly gone = new Set<CallSide>();
+  /** The last change written to the calls file (besides the once-a-second writes). */
+  private changedAt = 0;
 
   constructor(
     private readonly net: Net,
     readonly windowMs = RECONNECT_WINDOW_MS,
   ) {}
 
-  /** Whole seconds of the call on the services' clock. */
+  /** Whole seconds of the call on the services' clock: to its end for the billing, or to now. */
   get seconds(): number {
     if (this.acceptedAt === null) return 0;
     return Math.max(0, Math.floor(((this.endedAt ?? this.net.time) - this.acceptedAt) / 1000));
@@ -46,41 +60,53 @@ export class ServicesCall {
 
   accepted(): void {
     this.acceptedAt ??= this.net.time;
+    this.changedAt = this.net.time;
   }
 
-  /** How long the services had the call: from the acceptance until no party was in it any more. */
-  get callSeconds(): number {
-    if (this.acceptedAt === null || this.outAt.size < 2) return Infinity;
-    return Math.floor((Math.max(...this.outAt.values()) - this.acceptedAt) / 1000);
+  attach(identity: string, value: string): void {
+    this.attachments[identity] = value;
+    this.changedAt = this.net.time;
   }
 
-  private over(at: number, others: CallSide[]): void {
+  /** Over for the billing at `at`; the parties still in the call are told, with its duration. */
+  private over(at: number, leaver: CallSide): void {
     if (this.endedAt !== null || this.acceptedAt === null) return;
     this.endedAt = at;
-    this.away.clear();
     const duration = this.seconds;
-    for (const side of others) side.link.deliver(() => side.kitOtherLeft(duration));
+    for (const side of this.parties) {
+      if (side === leaver || this.away.has(side) || this.gone.has(side)) continue;
+      side.link.deliver(() => side.kitOtherLeft(duration));
+    }
+    this.away.clear();
   }
 
-  /** A party left: the call is over now, also while the other party is away. */
   /** A party left: the call is over now, or, when the leave waited out a drop, at that drop. */
-  left(side: CallSide, other: CallSide): void {
-    if (!this.outAt.has(side)) this.outAt.set(side, this.net.time);
-    const at = this.away.get(side) ?? this.net.time;
+  left(side: CallSide): void {
+    const at = this.away.get(side)?.droppedAt ?? this.net.time;
     this.away.delete(side);
-    this.over(at, this.away.has(other) ? [] : [other]);
+    this.gone.add(side);
+    this.over(at, side);
   }
 
   dropped(side: CallSide): void {
-    if (this.acceptedAt !== null && !this.outAt.has(side)) this.outAt.set(side, this.net.time);
-    if (this.endedAt === null && this.acceptedAt !== null && !this.away.has(side)) this.away.set(side, this.net.time);
+    if (this.endedAt !== null || this.acceptedAt === null || this.away.has(side) || this.gone.has(side)) return;
+    this.away.set(side, { droppedAt: this.net.time, windowFrom: this.net.time });
   }
 
-  /** Back on the link: the call goes on, or the phone learns it ended and its duration. */
+  /**
+   * Back on the link: the call goes on; or, when its kit no longer holds the call (it left while
+   * away), the call ended at its drop; or the phone learns that the call ended and its duration.
+   */
   back(side: CallSide): void {
     if (this.acceptedAt === null) return;
-    if (this.endedAt === null && this.away.delete(side)) {
-      this.outAt.delete(side);
+    const away = this.away.get(side);
+    if (this.endedAt === null && away) {
+      if (!side.holdsCall) {
+        this.gone.add(side);
+        this.over(away.droppedAt, side);
+        return;
+      }
+      this.away.delete(side);
       side.link.deliver(() => side.kitResumed());
     } else if (this.endedAt !== null) {
       const duration = this.seconds;
@@ -88,14 +114,30 @@ export class ServicesCall {
     }
   }
 
+  /**
+   * What the calls file says the services last did at `now`: a clean stop writes it then; a crash
+   * leaves its last write, made at every change and once a second of the call.
+   */
+  aliveAt(now: number, crashed: boolean): number {
+    if (!crashed || this.acceptedAt === null) return now;
+    const beat = this.acceptedAt + Math.floor((now - this.acceptedAt) / ALIVE_EVERY_MS) * ALIVE_EVERY_MS;
+    return Math.max(beat, Math.min(this.changedAt, now));
+  }
+
+  /**
+   * A restart at `backAt` from a file written at `aliveAt`: both parties away since then (the file
+   * keeps no drop), each with a fresh window.
+   */
+  restart(aliveAt: number, backAt: number): void {
+    if (this.acceptedAt === null || this.endedAt !== null) return;
+    for (const side of this.parties) this.away.set(side, { droppedAt: aliveAt, windowFrom: backAt });
+  }
+
   /** The services' timers: a party away past its window ends the call at the moment it dropped. */
-  tick(sides: CallSide[]): void {
-    for (const [side, droppedAt] of this.away) {
-      if (this.net.time - droppedAt < this.windowMs) continue;
-      this.over(
-        droppedAt,
-        sides.filter(other => other !== side && !this.away.has(other)),
-      );
+  tick(): void {
+    for (const [side, { droppedAt, windowFrom }] of this.away) {
+      if (this.net.time - windowFrom < this.windowMs) continue;
+      this.over(droppedAt, side);
       return;
     }
   }

@@ -137,7 +137,8 @@ export function systemCall(): SystemCall {
       await started;
       const sent = student.kit.flow.sendInvitation(
         { invitees: [{ userID: TEACHER_ID, userName: 'Ravi' }], isVideoCall: true, resourceID: 'zego_uikit_call' },
-        () => student!.store.dispatch(storeTeacherDetails(record(`teacher/${TEACHER_UID}`) as unknown as TeacherRecord)),
+        () =>
+          student!.store.dispatch(storeTeacherDetails(record(`teacher/${TEACHER_UID}`) as unknown as TeacherRecord)),
       );
       await pass(ringMs);
       await sent;

@@ -213,7 +213,8 @@ describe('leaving a running call', () => {
     student.restore();
     await pass(1_000);
     expect(student.kit.store.get().call?.reconnecting).toBe(false);
-    expect(student.durations).toEqual([1, 2, 6]);
+    // At the return the count takes the call's time at once (5), then goes on with its ticks.
+    expect(student.durations).toEqual([1, 2, 5, 6]);
     expect([...student.names(), ...teacher.names()]).not.toContain('onOnlySelfInRoom');
     await pass(1_000);
     expect(student.durations.at(-1)).toBe(7);

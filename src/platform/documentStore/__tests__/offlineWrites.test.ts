@@ -148,17 +148,22 @@ test.each<[string, Write, Write, Record<string, unknown>]>([
   },
 );
 
+/** The services apply the next call of `method`, then the link drops before the answer leaves. */
+function loseNextAnswer(method: 'update' | 'commit') {
+  const db = databaseOf(lab.services);
+  const apply = db[method].bind(db) as (...args: unknown[]) => void;
+  return jest.spyOn(db, method).mockImplementationOnce((...args: unknown[]) => {
+    apply(...args);
+    network.dropAll();
+  });
+}
+
 test('a write whose answer was lost with the link is applied once, and its promise settles on the answer', async () => {
   databaseOf(lab.services).set('u/a', { n: 0 });
   const phone = startPhone();
   await settle();
   const db = databaseOf(lab.services);
-  const update = db.update.bind(db);
-  // The services apply the write, then the link drops before the answer leaves.
-  const applied = jest.spyOn(db, 'update').mockImplementationOnce((...args) => {
-    update(...args);
-    network.dropAll();
-  });
+  const applied = loseNextAnswer('update');
   const { documentStore, FieldValue } = phone.store;
   const settled = jest.fn();
   const added = documentStore.collection('log').add({ n: 1 });
@@ -180,12 +185,7 @@ test('a transaction whose commit was applied but whose answer was lost runs once
   databaseOf(lab.services).set('u/a', { n: 0 });
   const phone = startPhone();
   await settle();
-  const db = databaseOf(lab.services);
-  const commit = db.commit.bind(db);
-  const applied = jest.spyOn(db, 'commit').mockImplementationOnce((...args) => {
-    commit(...args);
-    network.dropAll();
-  });
+  const applied = loseNextAnswer('commit');
   const { documentStore, FieldValue } = phone.store;
   let runs = 0;
   const done = documentStore.runTransaction(async tx => {
