@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
-import { ASHA, LENA, RAVI, recordAt, recordsIn, signInAs, type LabAccount } from './roads';
+import { ASHA, eventually, LENA, RAVI, recordAt, recordsIn, signInAs, type LabAccount } from './roads';
 
 // Three students on three phones meet in the co-learner voice room. The page runs on Playwright's
 // clock, so the 180 s search and the allowance cut are run forward instead of waited out.
@@ -13,6 +13,9 @@ const phones: Record<string, Frame> = {};
 const PHONE_OF: Record<string, string> = { [ASHA.uid]: 'phone-1', [RAVI.uid]: 'phone-2', [LENA.uid]: 'phone-3' };
 
 const studentRecord = (who: LabAccount) => recordAt(`users/${who.uid}`);
+// The settlement is not awaited before the room goes back: the records are read once its mark is in.
+const settledCalls = (count: number) =>
+  eventually(async () => assert.equal((await recordsIn('randomCall_settlements')).length, count));
 const rooms = async () =>
   (await consoleApi<{ rooms: Array<{ roomID: string; members: unknown[] }> }>('GET', 'rooms')).rooms;
 
@@ -73,6 +76,7 @@ test('Asha waits, Ravi joins: both talk, Ravi ends, the call is counted once on 
   await lab.page.clock.runFor(3000);
   await dialogOf(RAVI).click();
   await Promise.all([backHome(ASHA), backHome(RAVI)]);
+  await settledCalls(1);
 
   const [asha1, ravi1] = [await studentRecord(ASHA), await studentRecord(RAVI)];
   const talked = (ravi1.totalDuration as number) - ((ravi0.totalDuration as number | undefined) ?? 0);
@@ -95,6 +99,7 @@ test('with 15 s left for Ravi both phones cut at about 15 s and his allowance is
   await Promise.all([inCallWith(ASHA, RAVI), inCallWith(RAVI, ASHA)]);
   await lab.page.clock.runFor(16_000);
   await Promise.all([backHome(ASHA), backHome(RAVI)]);
+  await settledCalls(2);
   const [asha1, ravi1] = [await studentRecord(ASHA), await studentRecord(RAVI)];
   assert.equal(ravi1.randomCallingSeconds, 0);
   const talked = (asha0.randomCallingSeconds as number) - (asha1.randomCallingSeconds as number);

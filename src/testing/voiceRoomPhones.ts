@@ -119,7 +119,7 @@ export class RoomPhone {
           void Promise.resolve().then(() => this.session.close());
         },
         keepAwake: on => void (this.keepAwake = on),
-        deviceId: async () => student.deviceId,
+        getDeviceUniqueId: async () => student.deviceId,
         credential: async () => credentialOf(student),
         authUid: () => student.uid,
         userDetails: () => readDoc(`users/${student.uid}`) as UserRecord | null,

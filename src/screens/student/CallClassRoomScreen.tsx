@@ -83,7 +83,7 @@ export function phoneRoomDeps(
     alert: message => alert(AppConstants.Name, message, [{ text: 'Okay' }]),
     goBack,
     keepAwake: on => (on ? activateKeepAwake() : deactivateKeepAwake()),
-    deviceId: getDeviceUniqueId,
+    getDeviceUniqueId,
     credential: readStoredCredential,
     authUid: () => FIREBASE_AUTH.currentUser?.uid ?? null,
     userDetails: () => store.getState().user.studentDetails,

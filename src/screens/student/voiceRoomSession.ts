@@ -97,7 +97,7 @@ export class VoiceRoomSession {
     this.started = true;
     const { deps } = this;
     try {
-      this.deviceUniqueId = await deps.deviceId();
+      this.deviceUniqueId = await deps.getDeviceUniqueId();
     } catch {
       this.deviceUniqueId = '';
     }

@@ -59,7 +59,7 @@ export interface RoomDeps {
   alert(message: string): void;
   goBack(): void;
   keepAwake(on: boolean): void;
-  deviceId(): Promise<string>;
+  getDeviceUniqueId(): Promise<string>;
   credential(): Promise<StoredCredential | null>;
   authUid(): string | null;
   /** The store's own record at this moment. */
