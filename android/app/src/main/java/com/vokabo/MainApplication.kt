@@ -1,4 +1,4 @@
-package com.helloworld
+package com.vokabo
 
 import android.app.Application
 import com.facebook.react.PackageList
