@@ -6,9 +6,9 @@ import { webSocketLink } from './connection/webSocketLink';
 import { installHost } from './host';
 import { getInstallSecret } from './installSecret';
 
-/** The phone's settings, as the services serve them under their base address ('' for the page's own). */
+/** The phone's settings, as the services serve them under their base address ('' for the page's own); never cached (the services say no-store). */
 export async function fetchPhoneSettings(base: string): Promise<Record<string, string>> {
-  const response = await fetch(`${base}/phone/settings.json`, { cache: 'no-store' });
+  const response = await fetch(`${base}/phone/settings.json`);
   if (!response.ok) throw new Error(`settings: HTTP ${response.status}`);
   return (await response.json()) as Record<string, string>;
 }

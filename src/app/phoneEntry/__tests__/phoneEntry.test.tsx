@@ -131,7 +131,7 @@ describe('the phone entry', () => {
     expect(phone.view.getByText('Vokabo cannot reach its services')).toBeTruthy();
     expect(phone.view.getByText(/Tried http:\/\/localhost:8080\./)).toBeTruthy();
     expect(phone.bootSplashVisible()).toBe(false);
-    expect(down).toHaveBeenCalledWith('http://localhost:8080/phone/settings.json', { cache: 'no-store' });
+    expect(down).toHaveBeenCalledWith('http://localhost:8080/phone/settings.json');
 
     // Still down: the screen stays.
     phone.rtl.fireEvent.press(phone.view.getByText('Try again'));
