@@ -26,7 +26,7 @@ export interface DeviceInfo {
   getVersion(): string;
 }
 
-/** The app's version off a phone: package.json's, which the Android check holds it to (not imported: the whole file would land in the phone's bundle). */
+/** The app's version off a phone: package.json's (a test holds it there; not imported: the whole file would land in the phone's bundle). */
 export const APP_VERSION = '0.1.0';
 
 /** What the lab and Jest report as the model: their phones have no hardware model. */

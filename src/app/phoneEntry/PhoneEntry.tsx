@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { servicesAddress } from '../../config/servicesAddress';
 import { hideBootSplash } from '../../platform/bootSplash';
 import { StartFailure } from './StartFailure';
@@ -23,8 +23,12 @@ type Stage =
 export default function PhoneEntry(): React.JSX.Element | null {
   const [address] = useState(servicesAddress);
   const [stage, setStage] = useState<Stage>({ kind: 'starting' });
+  // One start at a time: a second press lands before the button draws disabled.
+  const running = useRef(false);
 
   const start = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
     try {
       await startOnPhone(address);
       setStage({ kind: 'started', RootStoreApp: loadRootStoreApp() });
@@ -32,6 +36,8 @@ export default function PhoneEntry(): React.JSX.Element | null {
       const message = error instanceof ServicesUnreachableError ? null : String((error as Error)?.message ?? error);
       setStage({ kind: 'failed', message, trying: false });
       hideBootSplash().catch(() => undefined);
+    } finally {
+      running.current = false;
     }
   }, [address]);
 

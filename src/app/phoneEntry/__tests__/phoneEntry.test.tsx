@@ -133,9 +133,13 @@ describe('the phone entry', () => {
     expect(phone.bootSplashVisible()).toBe(false);
     expect(down).toHaveBeenCalledWith('http://localhost:8080/phone/settings.json');
 
-    // Still down: the screen stays.
-    phone.rtl.fireEvent.press(phone.view.getByText('Try again'));
+    // Still down: the screen stays. Two presses before the button draws disabled are one attempt.
+    phone.rtl.act(() => {
+      phone.rtl.fireEvent.press(phone.view.getByText('Try again'));
+      phone.rtl.fireEvent.press(phone.view.getByText('Try again'));
+    });
     await settle(phone);
+    expect(down).toHaveBeenCalledTimes(2);
     expect(phone.view.getByText('Vokabo cannot reach its services')).toBeTruthy();
     expect(phone.connected()).toBe(false);
 
