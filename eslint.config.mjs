@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import phoneBoundary from './eslint.phone.cjs';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.data/', 'coverage/', 'e2e-results/'] },
@@ -18,6 +19,7 @@ export default tseslint.config(
       globals: { ...globals.node, ...globals.browser, ...globals.jest, __DEV__: 'readonly' },
     },
   },
+  phoneBoundary,
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

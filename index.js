@@ -1,5 +1,8 @@
+// The community's secure random source for crypto.getRandomValues, before anything makes a secret.
+import 'react-native-get-random-values';
 import { AppRegistry } from 'react-native';
 import appRecord from './app.json';
-import RootStoreApp from './src/app/RootStoreApp';
+import PhoneEntry from './src/app/phoneEntry/PhoneEntry';
 
-AppRegistry.registerComponent(appRecord.name, () => RootStoreApp);
+// Android runs the app as soon as the bundle has run: register at once; the entry loads the app.
+AppRegistry.registerComponent(appRecord.name, () => PhoneEntry);

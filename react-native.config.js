@@ -1,7 +1,5 @@
-// Fonts bundled into the phone build (`npx react-native-asset` copies them into the platform projects).
+// The text fonts the phone build carries: TrueType converted from the lab's WOFF
+// (`npx tsx scripts/android/textFonts.ts`), already in the Android project's font assets.
 module.exports = {
-  assets: [
-    './node_modules/@fontsource/dosis/files/dosis-latin-400-normal.woff',
-    './node_modules/@fontsource/dosis/files/dosis-latin-700-normal.woff',
-  ],
+  assets: ['./android/app/src/main/assets/fonts/Dosis.ttf', './android/app/src/main/assets/fonts/Dosis_bold.ttf'],
 };

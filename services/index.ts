@@ -7,6 +7,7 @@ import { Services } from './core';
 import { installDatabase } from './db';
 import { installDevices } from './devices';
 import { installMakers } from './makers';
+import { installPhoneSettings } from './phoneSettings';
 import { installPush } from './push';
 import { installRooms } from './rooms';
 import type { ServiceSettings } from './settings';
@@ -18,6 +19,7 @@ import type { ServiceSettings } from './settings';
 export function createServices(settings: ServiceSettings): Services {
   const services = new Services(settings);
   services.handle('ping', () => 'pong');
+  installPhoneSettings(services);
   installDevices(services);
   const db = installDatabase(services);
   void db; // handed to the modules that work on records (the console)

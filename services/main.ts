@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { rmSync } from 'node:fs';
 import { createServices } from './index';
 import { startServer } from './server';
-import { DEFAULT_CALL_RECONNECT_WINDOW_MS, loadSecrets, type ServiceSettings } from './settings';
+import { DEFAULT_CALL_RECONNECT_WINDOW_MS, loadSecrets, publicUrlFor, type ServiceSettings } from './settings';
 
 const args = process.argv.slice(2);
 const port = Number(process.env.PORT ?? 8080);
@@ -22,19 +22,28 @@ if (!Number.isFinite(reconnectWindow) || reconnectWindow < 0) {
   process.exit(1);
 }
 
+const host = process.env.HOST ?? '127.0.0.1';
+let publicUrl: string;
+try {
+  publicUrl = publicUrlFor(process.env.PUBLIC_URL, host, port);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 if (args.includes('--fresh')) rmSync(dataDir, { recursive: true, force: true });
 
 const settings: ServiceSettings = {
   port,
   dataDir,
-  publicUrl: process.env.PUBLIC_URL ?? `http://localhost:${port}`,
+  publicUrl,
   secrets: loadSecrets(dataDir),
   callReconnectWindowMs: reconnectWindow,
 };
 
 const services = createServices(settings);
 
-startServer(services, webRoot, port, process.env.HOST ?? '127.0.0.1')
+startServer(services, webRoot, port, host)
   .then(running => {
     console.log(`Vokabo lab: http://localhost:${running.port}/`);
     let stopping = false;

@@ -1,3 +1,4 @@
+import type { Services } from './core';
 import type { ServiceSettings } from './settings';
 
 /**
@@ -27,4 +28,12 @@ export function phoneSettings(settings: ServiceSettings): Record<string, string>
     DEFAULT_AVATAR_URL: `${settings.publicUrl}/images/default-avatar.png`,
     ROOM_USER_NAME_PREFIX: 'vokabo-learner-',
   };
+}
+
+/** Serves each phone its settings at start: the lab's phone page and the phone build fetch them. */
+export function installPhoneSettings(services: Services): void {
+  services.route('GET', '/phone/settings.json', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+    res.end(JSON.stringify(phoneSettings(services.settings)));
+  });
 }

@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import { WebSocketServer } from 'ws';
 import type { Services } from './core';
 import { openDeviceLink } from './devices';
-import { phoneSettings } from './phoneSettings';
 import { encodeMessage } from './protocol';
 import { serveStatic } from './staticFiles';
 
@@ -27,11 +26,6 @@ export function startServer(
     if (url.pathname === '/health') {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ status: 'ok' }));
-      return;
-    }
-    if (url.pathname === '/phone/settings.json') {
-      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
-      res.end(JSON.stringify(phoneSettings(services.settings)));
       return;
     }
     services

@@ -92,3 +92,26 @@ export function testServiceSettings(overrides: Partial<ServiceSettings> = {}): S
     ...overrides,
   };
 }
+
+const LOOPBACK_OR_ANY = new Set(['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::', '']);
+
+/**
+ * The address the services hand phones for their HTTP endpoints and images: `PUBLIC_URL` when
+ * set (the address a phone reaches them by), else the host they listen on when it is one
+ * address of this machine's network, else localhost (which `adb reverse` also serves a phone).
+ */
+export function publicUrlFor(publicUrl: string | undefined, host: string, port: number): string {
+  if (publicUrl !== undefined) {
+    let parsed: URL;
+    try {
+      parsed = new URL(publicUrl);
+    } catch {
+      throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
+    }
+    if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.search || parsed.hash)
+      throw new Error(`PUBLIC_URL must be an http(s) address without query or fragment, got "${publicUrl}"`);
+    return publicUrl.replace(/\/+$/, '');
+  }
+  if (LOOPBACK_OR_ANY.has(host)) return `http://localhost:${port}`;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}

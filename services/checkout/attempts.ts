@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../core';
 import { JsonStore } from '../makers/jsonStore';
+import type { SheetDetails } from './wire';
 
 export type AttemptStatus = 'open' | 'paid' | 'cancelled' | 'failed' | 'refused' | 'abandoned';
 
@@ -20,16 +21,6 @@ export interface CheckoutAttempt {
   customerName: string;
   paymentId: string | null;
   error: string | null;
-}
-
-export interface SheetDetails {
-  amount: number;
-  currency: string;
-  name: string;
-  description: string;
-  image: string;
-  themeColor: string;
-  prefill: { email: string; contact: string; name: string };
 }
 
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';

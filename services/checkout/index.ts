@@ -1,19 +1,12 @@
 import { addConsoleSection, consoleRoute } from '../console';
 import { ServiceError, type Services, type Session } from '../core';
 import { sameSecret } from '../rooms/tokens';
-import { AttemptBook, newId, sheetDetails, type SheetDetails } from './attempts';
+import { AttemptBook, newId, sheetDetails } from './attempts';
 import { paymentsSection } from './consoleSection';
+import type { CheckoutOutcome, OpenAnswer, ResultAnswer, SheetDetails } from './wire';
 
-export type { CheckoutAttempt, SheetDetails } from './attempts';
-
-export interface OpenAnswer {
-  attemptId: string;
-  sheet: SheetDetails;
-}
-
-export type CheckoutOutcome = 'pay' | 'cancel' | 'fail';
-
-export type ResultAnswer = { status: 'paid'; paymentId: string } | { status: 'cancelled' | 'failed' };
+export type { CheckoutAttempt } from './attempts';
+export type { CheckoutOutcome, OpenAnswer, ResultAnswer, SheetDetails } from './wire';
 
 /**
  * The payment checkout: the phone opens an attempt, shows the sheet, and reports the choice.

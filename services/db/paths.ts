@@ -6,7 +6,10 @@ export type ParsedPath = { segments: string[]; path: string; error?: undefined }
 
 const MAX_SEGMENT_BYTES = 1500;
 
-let encoder: TextEncoder | null = null;
+// Node, browsers and Hermes all have it; declared here so the phone's types need no DOM library.
+declare const TextEncoder: new () => { encode(text: string): Uint8Array };
+
+let encoder: { encode(text: string): Uint8Array } | null = null;
 
 // A UTF-16 unit takes at most 3 UTF-8 bytes, so only long ids need measuring.
 function tooLong(segment: string): boolean {

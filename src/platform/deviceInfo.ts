@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import { version } from '../../package.json';
 import { getHost } from './host';
 import { installValue } from './keyValueArea';
 import { nativeLibrary } from './nativeModules';
@@ -8,6 +7,7 @@ import { deviceArea, deviceAreaReady } from './storageArea';
 interface DeviceInfoLibrary {
   getUniqueId(): Promise<string>;
   getModel(): string;
+  getVersion(): string;
 }
 
 // The community library on a phone; Jest and the lab have no hardware to ask.
@@ -26,12 +26,16 @@ export interface DeviceInfo {
   getVersion(): string;
 }
 
+/** The app's version off a phone: package.json's (a test holds it there; not imported: the whole file would land in the phone's bundle). */
+export const APP_VERSION = '0.1.0';
+
 /** What the lab and Jest report as the model: their phones have no hardware model. */
 export const LAB_MODEL = 'Vokabo-Lab-Phone';
 
 function randomHex(length: number): string {
   const bytes = new Uint8Array(length / 2);
-  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
+  const crypto = (globalThis as { crypto?: { getRandomValues?(bytes: Uint8Array): Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   return Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('');
 }
@@ -48,7 +52,7 @@ export const deviceInfo: DeviceInfo = {
     const model = (Platform.constants as { Model?: unknown } | undefined)?.Model;
     return typeof model === 'string' && model !== '' ? model : LAB_MODEL;
   },
-  getVersion: () => version,
+  getVersion: () => (library ? library.getVersion() : APP_VERSION),
 };
 
 export const { getUniqueId, getModel, getVersion } = deviceInfo;

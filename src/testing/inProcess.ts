@@ -122,21 +122,23 @@ class InProcessLinkEnd implements Link {
  * A link straight into an in-process services instance. Messages still travel as JSON text, and
  * are delivered on a later microtask (never a timer, so fake timers do not stall them). The
  * factory carries the network faults of `LinkFaults`. Each link proves its device as a phone's
- * does, with `secret` (by default the test file's one secret for that device id).
+ * does, with `secret` (by default the test file's one secret for that device id); with `null` the
+ * caller sends the proof itself, as the phone's own connection over a socket does.
  */
 export function inProcessLink(
   services: Services,
   deviceId: string,
-  secret: string = testDeviceSecret(deviceId),
+  secret: string | null = testDeviceSecret(deviceId),
 ): LinkFactory & LinkFaults {
   const network = { state: 'up' as NetworkState, links: new Set<InProcessLinkEnd>() };
   const parked = new Set<InProcessLinkEnd>();
-  const dial: LinkFactory = provenLink(handlers => {
+  const unproven: LinkFactory = handlers => {
     const link = new InProcessLinkEnd(services, deviceId, handlers, network);
     if (network.state === 'up') link.connect();
     else parked.add(link);
     return link;
-  }, secret);
+  };
+  const dial = secret === null ? unproven : provenLink(unproven, secret);
   const dropAll = () => {
     for (const link of [...network.links]) link.drop();
   };

@@ -1,36 +1,23 @@
 import { AppRegistry } from 'react-native';
 import appRecord from '../../app.json';
-import { installSettings } from '../../src/config/settings';
-import { Connection, installConnection } from '../../src/platform/connection';
-import { provenLink } from '../../src/platform/connection/provenLink';
-import { webSocketLink } from '../../src/platform/connection/webSocketLink';
-import { installHost } from '../../src/platform/host';
-import { getInstallSecret } from '../../src/platform/installSecret';
-import { restoreSession } from '../../src/platform/auth';
 import { hideBootSplashWhenDrawn } from '../../src/platform/bootSplash.web';
 import { setLabRouteOpener } from '../../src/platform/labBridge.web';
+import { fetchPhoneSettings, installPhone } from '../../src/platform/phoneStart';
 
 // One phone of the lab: its device id comes from the address, so two frames are two phones.
 async function boot(): Promise<void> {
   const params = new URLSearchParams(window.location.search);
   const deviceId = params.get('device') || 'phone-1';
   document.title = `Vokabo — ${deviceId}`;
-  installHost({ deviceId });
-
-  const response = await fetch('/phone/settings.json', { cache: 'no-store' });
-  if (!response.ok) throw new Error(`settings: HTTP ${response.status}`);
-  installSettings((await response.json()) as Record<string, string>);
-
+  const settings = await fetchPhoneSettings('');
   const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
-  const url = `${scheme}://${window.location.host}/phone?device=${encodeURIComponent(deviceId)}`;
-  // The install secret goes in the link's first frame, never in this address (addresses get logged).
-  installConnection(new Connection(provenLink(webSocketLink(url), await getInstallSecret())));
+  const socketUrl = `${scheme}://${window.location.host}/phone?device=${encodeURIComponent(deviceId)}`;
+  await installPhone({ deviceId, settings, socketUrl });
 
-  // A phone's authentication layer knows its signed-in user at launch; restore it before the app reads it.
-  await restoreSession();
-
-  // The entry registers the root element; it must load after the host, settings and connection exist.
-  await import('../../index.js');
+  // The root element loads only now: its modules need the host, settings and connection at load.
+  // (The phone's own entry, index.js, does the same start-up itself before it loads them.)
+  const { default: RootStoreApp } = await import('../../src/app/RootStoreApp');
+  AppRegistry.registerComponent(appRecord.name, () => RootStoreApp);
   const root = document.getElementById('root') as HTMLElement;
   hideBootSplashWhenDrawn(root);
   AppRegistry.runApplication(appRecord.name, { rootTag: root });

@@ -1,4 +1,4 @@
-import type { OpenAnswer, ResultAnswer } from '../../../services/checkout';
+import type { OpenAnswer, ResultAnswer } from '../../../services/checkout/wire';
 import { getConnection, RemoteError } from '../connection';
 import {
   CheckoutError,

@@ -1,6 +1,6 @@
-import type { CheckoutOutcome, SheetDetails } from '../../../services/checkout';
+import type { CheckoutOutcome, SheetDetails } from '../../../services/checkout/wire';
 
-export type { CheckoutOutcome, SheetDetails } from '../../../services/checkout';
+export type { CheckoutOutcome, SheetDetails } from '../../../services/checkout/wire';
 
 /** The options record the app opens the checkout with (amount in paise). */
 export interface CheckoutOptions {
