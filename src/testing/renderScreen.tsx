@@ -11,6 +11,7 @@ import { ROOT_ROUTE_NAMES } from '../app/routeNames';
 import type { RootRouteName, RootStackParamList, SplashStackParamList } from '../app/routeTypes';
 import { createAppStore, type AppStore, type RootState } from '../data/store';
 import { deviceStorage } from '../platform/deviceStorage';
+import { runListBatches } from './listBatches';
 import { testServices } from './phone';
 
 /** What a render gives back: the testing-library result plus the store and the navigation state. */
@@ -115,9 +116,10 @@ export function renderScreen(
   return withRendered(result, store);
 }
 
-/** Lets pending service answers and store updates arrive. */
+/** Lets pending service answers and store updates arrive, and the lists render the cells they scheduled. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await act(async () => {});
+  runListBatches();
 }
 
 /** Empties every service's records (as the console's reset does); the phone stays connected. */
