@@ -42,7 +42,9 @@ async function keys() {
   };
 }
 
+// The waiting animation turns its frames on an interval: on fake timers, no frame lands outside act.
 beforeEach(async () => {
+  jest.useFakeTimers();
   resetServices();
   resetDevice();
   uid = (await signInTestPhone()).uid;
@@ -51,6 +53,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await FIREBASE_AUTH.signOut();
+  jest.useRealTimers();
 });
 
 test('the pending view plays the waiting animation while the record is read', () => {
