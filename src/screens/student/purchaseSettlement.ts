@@ -1,11 +1,11 @@
 import type { PremiumRecord } from '../../data/records';
 import { FIREBASE_STORE, FIRESTORE_COLLECTION } from '../../data/services';
 import { deviceStorage } from '../../platform/deviceStorage';
-import { FieldValue } from '../../platform/documentStore';
+import { FieldValue, writeAs, writeSession } from '../../platform/documentStore';
 import type { PaymentRecord } from './paymentRecords';
 
 /** What a taken payment must leave in the database, all of it or none. */
-export type Settlement =
+export type Settlement = (
   | {
       kind: 'minutes';
       paymentId: string;
@@ -13,7 +13,11 @@ export type Settlement =
       record: PaymentRecord;
       credit: { addSeconds: number; isDiscountAvailable: boolean };
     }
-  | { kind: 'plan'; paymentId: string; uid: string; record: PaymentRecord; plan: PremiumRecord };
+  | { kind: 'plan'; paymentId: string; uid: string; record: PaymentRecord; plan: PremiumRecord }
+) & {
+  /** The session the payment was taken under: a retry after a sign-out is still the payer's write. */
+  session?: string | null;
+};
 
 export type SettleOutcome = { ok: true } | { ok: false; error: unknown };
 
@@ -49,7 +53,7 @@ function commit(settlement: Settlement): Promise<void> {
     batch.create(payment, settlement.record);
     batch.update(user, { preminumSubscription: settlement.plan });
   }
-  return batch.commit();
+  return writeAs(settlement.session ?? null, () => batch.commit());
 }
 
 const alreadySettled = (error: unknown): boolean => (error as { code?: unknown } | null)?.code === 'already-exists';
@@ -111,7 +115,8 @@ function retryLater(settlement: Settlement, round: number): void {
  * Keeps the settlement on the phone, then writes it. A refusal is answered at once (the caller tells
  * the payer once) and retried in the background until it is done.
  */
-export async function settlePurchase(settlement: Settlement): Promise<SettleOutcome> {
+export async function settlePurchase(made: Settlement): Promise<SettleOutcome> {
+  const settlement = { ...made, session: made.session ?? writeSession() };
   await keep(settlement).catch(() => undefined);
   const outcome = await attempt(settlement);
   if (!outcome.ok) retryLater(settlement, 0);

@@ -1,0 +1,46 @@
+import type { RoomFacts } from '../db/ruleFacts';
+
+// Kept as long as a settlement kept on a phone may still arrive (the write queue's window).
+const KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+
+interface Entry {
+  uids: Set<string>;
+  callMs: number;
+  /** Since when two users are in the room together; null while fewer are. */
+  since: number | null;
+  lastSeen: number;
+}
+
+/**
+ * What the database rules check a co-learner settlement against: the users each room held, and how
+ * long two of them were in it together. Rooms stay listed after they empty.
+ */
+export class RoomLog {
+  private readonly rooms = new Map<string, Entry>();
+
+  /** The room's members now, as the uids signed in on their devices. */
+  members(roomID: string, uids: ReadonlyArray<string | null>, now = Date.now()): void {
+    let entry = this.rooms.get(roomID);
+    if (!entry) this.rooms.set(roomID, (entry = { uids: new Set(), callMs: 0, since: null, lastSeen: now }));
+    const present = new Set(uids.filter((uid): uid is string => uid !== null));
+    for (const uid of present) entry.uids.add(uid);
+    if (entry.since !== null) entry.callMs += now - entry.since;
+    entry.since = present.size >= 2 ? now : null;
+    entry.lastSeen = now;
+    this.forgetOld(now);
+  }
+
+  facts(roomID: string, now = Date.now()): RoomFacts | null {
+    const entry = this.rooms.get(roomID);
+    if (!entry) return null;
+    return { uids: [...entry.uids], callMs: entry.callMs + (entry.since === null ? 0 : now - entry.since) };
+  }
+
+  clear(): void {
+    this.rooms.clear();
+  }
+
+  private forgetOld(now: number): void {
+    for (const [id, entry] of this.rooms) if (entry.since === null && entry.lastSeen < now - KEPT_MS) this.rooms.delete(id);
+  }
+}
