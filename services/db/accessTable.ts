@@ -16,7 +16,7 @@ import {
   tutorCredit,
   tutorSettlementMark,
 } from './moneyRules';
-import { count, field, identityKept, isOwner, map, only, replaced, signedIn, text, touches } from './ruleChecks';
+import { count, field, identityKept, isOwner, map, only, replaced, signedIn, text } from './ruleChecks';
 
 export type WriteRule = (ctx: RuleContext) => boolean;
 
@@ -40,9 +40,6 @@ const allOf =
 
 // ---- users/{uid} ----
 
-/** The owner's own fields: anything but money and identity, which have their own situations. */
-const plainOwnFields: WriteRule = ctx => !touches(ctx, STUDENT_MONEY);
-
 /** Another user's record: only the fields a screen writes there, each in its situation. */
 const intoOtherUser: WriteRule = anyOf(
   tutorCharge,
@@ -53,13 +50,21 @@ const intoOtherUser: WriteRule = anyOf(
   ctx => only(ctx, ['appStatus', 'lastActive']),
 );
 
+/** On one's own record the plain fields are free: a money situation is judged on the money fields alone. */
+const onMoney =
+  (money: readonly string[], ...rules: WriteRule[]): WriteRule =>
+  ctx => {
+    const changed = new Set([...ctx.changed].filter(name => money.includes(name)));
+    return changed.size === 0 || rules.some(rule => rule({ ...ctx, changed }));
+  };
+
 const user: Pick<Row, 'create' | 'update' | 'delete'> = {
   create: allOf(isOwner, identityKept, newStudentValues),
   update: ctx =>
     isOwner(ctx)
       ? !replaced(ctx) &&
         identityKept(ctx) &&
-        anyOf(plainOwnFields, dailyReset, tutorCharge, minuteCredit, planPurchase, roomCharge)(ctx)
+        onMoney(STUDENT_MONEY, dailyReset, tutorCharge, minuteCredit, planPurchase, roomCharge)(ctx)
       : signedIn(ctx) && !replaced(ctx) && intoOtherUser(ctx),
 };
 
@@ -94,7 +99,7 @@ const teacher: Pick<Row, 'create' | 'update' | 'delete'> = {
   update: ctx =>
     isOwner(ctx)
       ? teacherIdentity(ctx) &&
-        (replaced(ctx) ? registration(ctx) : !touches(ctx, TEACHER_MONEY) || tutorCredit(ctx))
+        (replaced(ctx) ? registration(ctx) : onMoney(TEACHER_MONEY, tutorCredit)(ctx))
       : signedIn(ctx) && !replaced(ctx) && anyOf(releaseByCaller, tutorCredit)(ctx),
 };
 

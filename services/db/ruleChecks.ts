@@ -24,10 +24,6 @@ export function only(ctx: RuleContext, fields: readonly string[]): boolean {
   return true;
 }
 
-export function touches(ctx: RuleContext, fields: readonly string[]): boolean {
-  return fields.some(name => ctx.changed.has(name));
-}
-
 export const signedIn = (ctx: RuleContext): boolean => ctx.uid !== null;
 export const isOwner = (ctx: RuleContext, param = 'uid'): boolean => ctx.uid !== null && ctx.params[param] === ctx.uid;
 
