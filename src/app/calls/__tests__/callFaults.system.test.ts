@@ -43,6 +43,7 @@ async function inCall(balance: number): Promise<void> {
     name: 'Asha',
     profile: '',
     seconds: balance,
+    isDiscountAvailable: true,
     callerUserId: STUDENT_ID,
   });
   db().set(
