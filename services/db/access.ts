@@ -36,6 +36,8 @@ export interface RuleContext {
   facts: RuleFacts;
   /** A stored document as it was before the commit. */
   read(path: string): DocData | null;
+  /** The stored documents of a collection whose field equals a value, as before the commit. */
+  find(collection: string, field: string, value: string): DocData[];
   /** Fields (top level) whose value differs between before and after. */
   changed: ReadonlySet<string>;
 }
@@ -86,6 +88,7 @@ export function checkCommit(
   changes: readonly JudgedChange[],
   facts: RuleFacts,
   read: (path: string) => DocData | null,
+  find: (collection: string, field: string, value: string) => DocData[],
 ): void {
   if (actor === 'console') return;
   for (const change of changes) {
@@ -98,6 +101,7 @@ export function checkCommit(
       commit: changes,
       facts,
       read,
+      find,
       changed: changedFields(change.before, change.after),
     };
     if (!rule || !rule(context)) throw permissionDenied();

@@ -134,7 +134,14 @@ export class DocumentDatabase {
     }
     const read = (ref: DocRef) => this.file.read(ref.collection, ref.id);
     const changes = planCommit(checked, read);
-    checkCommit(options.actor ?? 'console', judged(changes), this.facts, path => read(docRef(path)));
+    checkCommit(
+      options.actor ?? 'console',
+      judged(changes),
+      this.facts,
+      path => read(docRef(path)),
+      (collection, field, value) =>
+        this.query({ collection, filters: [{ field, op: '==', value }], orderBy: [] }).map(doc => doc.data),
+    );
     if (changes.length === 0 && writeId === undefined) return;
     // A write that changed nothing is still remembered: sent again later, it must not land then.
     const stored = this.file.writeAll(

@@ -104,7 +104,11 @@ function paidIn(ctx: RuleContext): { rupees: number; plan: boolean; paidAt: numb
   return { rupees, plan: field(created.after, 'isRandomCalling') === true, paidAt: payment.paidAt };
 }
 
-/** Exactly the pack's seconds; pack 1 only while the discount is available, which it then clears. */
+/**
+ * Exactly the pack's seconds; pack 1 only while the discount is available, which it then clears. A
+ * pack 1 paid while it was, whose credit lands after another pack's credit already cleared the flag,
+ * still counts: the discount is once per user, so no earlier pack 1 payment of the user may exist.
+ */
 export function minuteCredit(ctx: RuleContext): boolean {
   const paid = paidIn(ctx);
   const pack = paid && !paid.plan ? MINUTE_PACKS.find(p => p.price === paid.rupees) : undefined;
@@ -113,7 +117,12 @@ export function minuteCredit(ctx: RuleContext): boolean {
   if (count(field(after, 'seconds')) !== base(field(before, 'seconds')) + pack.minutes * 60) return false;
   const had = field(before, 'isDiscountAvailable');
   const has = field(after, 'isDiscountAvailable');
-  return pack.id === DISCOUNT_PACK.id ? had === true && has === false : has === had || has === false;
+  if (pack.id !== DISCOUNT_PACK.id) return has === had || has === false;
+  const firstDiscount = () =>
+    ctx
+      .find(PAYMENTS, 'user_id', ctx.params.uid)
+      .every(record => field(record, 'isRandomCalling') === true || field(record, 'amount') !== DISCOUNT_PACK.price);
+  return has === false && (had === true || firstDiscount());
 }
 
 /** The plan of the paid amount, its expiry counted from the payment. */

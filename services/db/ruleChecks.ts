@@ -45,11 +45,12 @@ export function createdIn(ctx: RuleContext, collection: string, id?: string): Ju
   );
 }
 
-/** `uid` never changes; `email` only to the signed-in account's. */
+/** `uid` never changes; `email` only to the signed-in account's (or none, as a copy of a record without one). */
 export function identityKept(ctx: RuleContext): boolean {
   const { before, after } = ctx.change;
   if (ctx.changed.has('uid') && !(before === null && field(after, 'uid') === ctx.uid)) return false;
-  if (ctx.changed.has('email') && field(after, 'email') !== (ctx.uid && ctx.facts.emailOf(ctx.uid))) return false;
+  const email = field(after, 'email');
+  if (ctx.changed.has('email') && email !== null && email !== (ctx.uid && ctx.facts.emailOf(ctx.uid))) return false;
   return true;
 }
 

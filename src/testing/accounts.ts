@@ -26,8 +26,13 @@ export function failNextSignIn(failure: SignInFailure): void {
   planNextSignIn({ failure });
 }
 
-/** Signs the test phone in through Google and the authentication service, as the sign-in screen does. */
+/**
+ * Signs the test phone in through Google and the authentication service, as the sign-in screen does;
+ * a uid the services do not know yet gets an account first, so a test's own users can sign in too.
+ */
 export async function signInTestPhone(uid = testAccounts()[0].uid): Promise<AuthUser> {
+  const accounts = accountsOf(testServices().services);
+  if (!accounts.get(uid)) accounts.add({ uid, name: uid, email: `${uid}@example.com` });
   GoogleSignin.configure({ webClientId: testServices().settings.secrets.googleWebClientId, offlineAccess: true });
   chooseAccountForNextSignIn(uid);
   const { idToken } = await GoogleSignin.signIn();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceKeys, readKey, removeKey, writeKey } from '../../../data/deviceKeys';
 import { navigationRef } from '../../../app/navigationService';
 import { lastToast, pressBack, resetDevice, soundCalls } from '../../../testing/device';
-import { readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
+import { readDoc, renderScreen, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
 import { CallScreen } from '../CallScreen';
 import { chatId, peerDetailOf } from '../legacyRecords';
 
@@ -32,6 +32,7 @@ beforeEach(async () => {
   seedDoc(`users/${ME}`, { name: 'Ravi Menon', online: 1 });
   seedDoc(`users/${CALLER}`, { name: 'Asha Verma', online: 1, token: 'tok-a', profile: 'http://x/a.png' });
   await writeKey(DeviceKeys.userid, JSON.stringify({ user: { uid: ME } }));
+  await signInTestPhone(ME);
   await writeKey(DeviceKeys.readyForCall, 'yes');
 });
 

@@ -1,3 +1,4 @@
+import { takePayment } from '../../../testing/checkout';
 import { refuseRequests } from '../../../testing/refusals';
 import { listDocs, readDoc, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
 import { paymentRecordOf } from '../paymentRecords';
@@ -36,9 +37,10 @@ afterEach(async () => {
 });
 
 test('a refused settlement is answered at once and retried in the background until done, once', async () => {
+  const paymentId = await takePayment(120);
   jest.useFakeTimers();
   refuseRequests('db.commit', { times: 2 });
-  const outcome = await settlePurchase(minutes('pay_1'));
+  const outcome = await settlePurchase(minutes(paymentId));
   expect(outcome).toEqual({ ok: false, error: new Error('The service is unavailable') });
   expect(await pendingPurchases()).toHaveLength(1);
 
@@ -50,14 +52,15 @@ test('a refused settlement is answered at once and retried in the background unt
 
   await jest.advanceTimersByTimeAsync(10 * RETRY_DELAYS_MS.at(-1)!);
   expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800 });
-  expect(listDocs('payment_history').map(doc => doc.id)).toEqual(['pay_1']);
+  expect(listDocs('payment_history').map(doc => doc.id)).toEqual([paymentId]);
 });
 
 test('the same payment sent twice credits once and counts as done both times', async () => {
-  expect(await settlePurchase(minutes('pay_2'))).toEqual({ ok: true });
-  expect(await settlePurchase(minutes('pay_2'))).toEqual({ ok: true });
+  const paymentId = await takePayment(120);
+  expect(await settlePurchase(minutes(paymentId))).toEqual({ ok: true });
+  expect(await settlePurchase(minutes(paymentId))).toEqual({ ok: true });
   await settle();
-  expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800, paymentRequest: { payment_id: 'pay_2' } });
+  expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800, paymentRequest: { payment_id: paymentId } });
   expect(listDocs('payment_history')).toHaveLength(1);
   expect(await pendingPurchases()).toEqual([]);
 });
