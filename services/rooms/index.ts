@@ -62,7 +62,7 @@ export function installRooms(services: Services): RoomRegistry {
   const registry = new RoomRegistry(
     services.settings.secrets,
     (userID, inRoom) => presence.setInRoom(userID, inRoom),
-    (roomID, sessions) => log.members(roomID, sessions.map(session => facts.uidOnDevice(session.deviceId))),
+    (roomID, sessions) => log.members(roomID, sessions, deviceId => facts.uidOnDevice(deviceId)),
   );
   registries.set(services, registry);
   const watched = new WeakSet<object>();

@@ -5,6 +5,8 @@ const KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 interface Entry {
   uids: Set<string>;
+  /** Each member session's user, as signed in on its device when it joined. */
+  members: Map<string, string | null>;
   callMs: number;
   /** Since when two users are in the room together; null while fewer are. */
   since: number | null;
@@ -18,11 +20,21 @@ interface Entry {
 export class RoomLog {
   private readonly rooms = new Map<string, Entry>();
 
-  /** The room's members now, as the uids signed in on their devices. */
-  members(roomID: string, uids: ReadonlyArray<string | null>, now = Date.now()): void {
+  /** The room's member sessions now; a newcomer's user is the one `uidOf` names at its join. */
+  members(
+    roomID: string,
+    sessions: ReadonlyArray<{ id: string; deviceId: string }>,
+    uidOf: (deviceId: string) => string | null,
+    now = Date.now(),
+  ): void {
     let entry = this.rooms.get(roomID);
-    if (!entry) this.rooms.set(roomID, (entry = { uids: new Set(), callMs: 0, since: null, lastSeen: now }));
-    const present = new Set(uids.filter((uid): uid is string => uid !== null));
+    if (!entry) this.rooms.set(roomID, (entry = { uids: new Set(), members: new Map(), callMs: 0, since: null, lastSeen: now }));
+    const members = new Map<string, string | null>();
+    for (const session of sessions) {
+      members.set(session.id, entry.members.has(session.id) ? entry.members.get(session.id)! : uidOf(session.deviceId));
+    }
+    entry.members = members;
+    const present = new Set([...members.values()].filter((uid): uid is string => uid !== null));
     for (const uid of present) entry.uids.add(uid);
     if (entry.since !== null) entry.callMs += now - entry.since;
     entry.since = present.size >= 2 ? now : null;

@@ -1,19 +1,22 @@
+import { accountsOf } from '../../services/accounts';
 import type { StoredCredential, UserRecord } from '../data/records';
 import type { Connection } from '../platform/connection';
+import { writeAs } from '../platform/documentStore';
 import { permissions } from '../platform/permissions';
 import type { RoomEngine } from '../platform/voiceRoom';
 import { Engine } from '../platform/voiceRoom/engine';
 import { fetchRoomToken } from '../screens/student/CallClassRoomScreen';
 import { voiceRoomData } from '../screens/student/voiceRoomData';
 import { INITIAL_VIEW, VoiceRoomSession, type RoomData, type RoomView } from '../screens/student/voiceRoomSession';
-import { testServices } from './phone';
+import { testConnection, testServices } from './phone';
 import { readDoc, seedDoc } from './renderScreen';
 import { testVoiceProfile } from './voiceRoom';
 
 // Phones in one voice room over the in-process services: each has its own connection and voice
 // engine (room membership is per connection) and runs the screen's own session; the database steps
-// are the screen's own too (they go over the test phone's connection, as the database does not care
-// which phone sends them). Use with fake timers.
+// are the screen's own too. They go over the test phone's connection, each under a session of its
+// own student opened from that device (an ended session still vouches for its writes), so the
+// database rules judge them as that student. Use with fake timers.
 
 export interface Student {
   uid: string;
@@ -59,6 +62,28 @@ export interface RoomPhoneOptions {
   holdSoundLoad?: boolean;
 }
 
+/** Signs a student in on the services from a connection's device, as the sign-in screen would; answers the session token. */
+async function signInOn(connection: Connection, student: Student): Promise<string> {
+  const { services, settings } = testServices();
+  const accounts = accountsOf(services);
+  if (!accounts.get(student.uid)) accounts.add({ uid: student.uid, name: student.name, email: `${student.uid}@example.com` });
+  const { idToken } = await connection.request<{ idToken: string }>('google.signIn', {
+    webClientId: settings.secrets.googleWebClientId,
+    uid: student.uid,
+  });
+  return (await connection.request<{ session: string }>('auth.signIn', { idToken })).session;
+}
+
+/** The room's database steps, each made under the given session. */
+function madeUnder(data: RoomData, session: () => string | null): RoomData {
+  const wrapped = {} as Record<keyof RoomData, unknown>;
+  for (const key of Object.keys(data) as Array<keyof RoomData>) {
+    const step = data[key] as (...args: unknown[]) => unknown;
+    wrapped[key] = (...args: unknown[]) => writeAs(session(), () => step(...args));
+  }
+  return wrapped as RoomData;
+}
+
 /** One phone showing the voice room. */
 export class RoomPhone {
   readonly view: RoomView = { ...INITIAL_VIEW };
@@ -72,6 +97,7 @@ export class RoomPhone {
   keepAwake = false;
   sound = { playing: false, stopped: false, loadPending: false };
   private finishLoad: (() => void) | null = null;
+  private writeSession: string | null = null;
 
   constructor(
     readonly student: Student,
@@ -80,7 +106,7 @@ export class RoomPhone {
     this.connection = testServices().connect(student.deviceId);
     this.session = new VoiceRoomSession(
       {
-        data: options.data ?? voiceRoomData,
+        data: madeUnder(options.data ?? voiceRoomData, () => this.writeSession),
         engines: {
           create: async () => {
             this.engineStarts++;
@@ -136,7 +162,12 @@ export class RoomPhone {
     this.finishLoad?.();
   }
 
-  open(): Promise<void> {
+  /** Signed in first: on its own device (the rooms note who is in a room) and for its database steps. */
+  async open(): Promise<void> {
+    if (this.writeSession === null) {
+      await signInOn(this.connection, this.student);
+      this.writeSession = await signInOn(testConnection(), this.student);
+    }
     return this.session.mount();
   }
 
