@@ -1,4 +1,3 @@
-import { accountsOf } from '../../services/accounts';
 import type { StoredCredential, UserRecord } from '../data/records';
 import type { Connection } from '../platform/connection';
 import { writeAs } from '../platform/documentStore';
@@ -8,6 +7,7 @@ import { Engine } from '../platform/voiceRoom/engine';
 import { fetchRoomToken } from '../screens/student/CallClassRoomScreen';
 import { voiceRoomData } from '../screens/student/voiceRoomData';
 import { INITIAL_VIEW, VoiceRoomSession, type RoomData, type RoomView } from '../screens/student/voiceRoomSession';
+import { signInDevice } from './accounts';
 import { testConnection, testServices } from './phone';
 import { readDoc, seedDoc } from './renderScreen';
 import { testVoiceProfile } from './voiceRoom';
@@ -60,18 +60,6 @@ export interface RoomPhoneOptions {
   fetchToken?: (callIdentity: string) => Promise<string>;
   /** The searching sound's load answers only when the test says so. */
   holdSoundLoad?: boolean;
-}
-
-/** Signs a student in on the services from a connection's device, as the sign-in screen would; answers the session token. */
-async function signInOn(connection: Connection, student: Student): Promise<string> {
-  const { services, settings } = testServices();
-  const accounts = accountsOf(services);
-  if (!accounts.get(student.uid)) accounts.add({ uid: student.uid, name: student.name, email: `${student.uid}@example.com` });
-  const { idToken } = await connection.request<{ idToken: string }>('google.signIn', {
-    webClientId: settings.secrets.googleWebClientId,
-    uid: student.uid,
-  });
-  return (await connection.request<{ session: string }>('auth.signIn', { idToken })).session;
 }
 
 /** The room's database steps, each made under the given session. */
@@ -165,8 +153,8 @@ export class RoomPhone {
   /** Signed in first: on its own device (the rooms note who is in a room) and for its database steps. */
   async open(): Promise<void> {
     if (this.writeSession === null) {
-      await signInOn(this.connection, this.student);
-      this.writeSession = await signInOn(testConnection(), this.student);
+      await signInDevice(this.connection, this.student.uid, this.student.name);
+      this.writeSession = await signInDevice(testConnection(), this.student.uid, this.student.name);
     }
     return this.session.mount();
   }
