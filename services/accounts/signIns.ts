@@ -62,9 +62,18 @@ export class SignIns {
     return token;
   }
 
+  // Every phone write names its session: its digest is taken once per token, not once per write.
+  private readonly digests = new Map<string, string>();
+
   private recordOf(deviceId: string, token: unknown): SessionRecord | null {
     if (typeof token !== 'string' || !token) return null;
-    const record = this.sessions.get(digestOf(token));
+    let digest = this.digests.get(token);
+    if (digest === undefined) {
+      digest = digestOf(token);
+      if (this.digests.size >= 1000) this.digests.clear();
+      this.digests.set(token, digest);
+    }
+    const record = this.sessions.get(digest);
     return record && record.deviceId === deviceId ? record : null;
   }
 

@@ -56,8 +56,11 @@ function wireChanges(changes: DocChange[]): { wire: WireChange[]; json: string }
   return encoded;
 }
 
-/** Installs the document database and its phone requests: db.get/set/update/delete/add/commit/query/listen/unlisten. */
-export function installDatabase(services: Services): DocumentDatabase {
+/**
+ * Installs the document database and its phone requests: db.get/set/update/delete/add/commit/query/listen/unlisten.
+ * `rules: false` is for the benchmark's side-by-side figures only; the services always install it with the rules.
+ */
+export function installDatabase(services: Services, { rules = true }: { rules?: boolean } = {}): DocumentDatabase {
   const db = new DocumentDatabase(services.settings.dataDir);
   databases.set(services, db);
   const listeners = new Map<string, Map<number, () => void>>();
@@ -79,11 +82,9 @@ export function installDatabase(services: Services): DocumentDatabase {
 
   // A write is judged as the user of the session it was made under (it may go out after a sign-out);
   // a request that names no session acts for the user signed in on the device now.
-  const asker = (session: Session, p: Params): PhoneAsker => ({
-    deviceId: session.deviceId,
-    uid: p.session !== undefined ? db.facts.writerOf(session.deviceId, p.session) : db.facts.uidOnDevice(session.deviceId),
-  });
-  const reader = (session: Session) => db.facts.uidOnDevice(session.deviceId);
+  const asker = (session: Session, p: Params): PhoneAsker | 'console' =>
+    rules ? { deviceId: session.deviceId, uid: p.session !== undefined ? db.facts.writerOf(session.deviceId, p.session) : null } : 'console';
+  const reader = (session: Session) => (rules ? db.facts.uidOnDevice(session.deviceId) : 'console');
 
   services.handle('db.get', (raw): GetAnswer => {
     const p = params(raw);
