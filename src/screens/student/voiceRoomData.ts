@@ -1,7 +1,7 @@
 import { AppConstants } from '../../config/constants';
 import type { UserRecord } from '../../data/records';
 import { FIREBASE_STORE, FIRESTORE_COLLECTION } from '../../data/services';
-import { FieldValue } from '../../platform/documentStore';
+import { FieldValue, writeAs, writeSession } from '../../platform/documentStore';
 import { settledFields } from './coLearner';
 import type { RoomData, Settlement } from './voiceRoomSession';
 
@@ -72,6 +72,8 @@ export const voiceRoomData: RoomData = {
     if (roomID) await FIREBASE_STORE.collection(AppConstants.CallRandom).doc(roomID).delete();
   },
   settle: async settlement => {
-    await settleVoiceCall(settlement);
+    // Taken once, so that an attempt after a sign-out or another user's sign-in is still the maker's.
+    settlement.session ??= writeSession();
+    await writeAs(settlement.session, () => settleVoiceCall(settlement));
   },
 };

@@ -34,6 +34,8 @@ export interface Settlement {
   callID: string;
   elapsed: number;
   uids: string[];
+  /** The session it was made under, taken at its first attempt: a retry is still its maker's write. */
+  session?: string | null;
 }
 
 export interface RoomData {

@@ -70,3 +70,14 @@ test('two payments kept at once both stay kept until each is done', async () => 
   await Promise.all([settlePurchase(minutes('pay_a')), settlePurchase(minutes('pay_b'))]);
   expect((await pendingPurchases()).map(entry => entry.paymentId).sort()).toEqual(['pay_a', 'pay_b']);
 });
+
+test("a retry after another user signed in on the phone is still the payer's write, and credits the payer", async () => {
+  const paymentId = await takePayment(120);
+  jest.useFakeTimers();
+  refuseRequests('db.commit', { times: 1 });
+  expect(await settlePurchase(minutes(paymentId))).toMatchObject({ ok: false });
+  await signInTestPhone('lab-ravi');
+  await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+  expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800 });
+  expect(listDocs('payment_history').map(doc => doc.data.user_id)).toEqual([uid]);
+});
