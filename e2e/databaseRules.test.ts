@@ -39,7 +39,7 @@ after(async () => {
   await browser?.close();
 });
 
-test('the discounted pack is sold once: 600 s, the discount cleared, and the pack no longer offered', async () => {
+test('the discounted pack: 600 s for 20 Rs, the discount cleared, one payment record under the payment id', async () => {
   await openTutorList(student);
   await student.getByText('Buy Minutes').first().click();
   await student.getByText('₹\u00a020.00').waitFor();

@@ -114,11 +114,14 @@ const keeps =
   ctx =>
     fields.every(name => !ctx.changed.has(name));
 
-/** A chat's id is the two uids joined: the asker is one of them. */
+/** A chat's id is the two uids joined, the one that sorts first in front: the asker and another user. */
 const chatParty: WriteRule = ctx => {
   const { chatId } = ctx.params;
   const uid = ctx.uid;
-  return uid !== null && chatId.length > uid.length && (chatId.startsWith(uid) || chatId.endsWith(uid));
+  if (uid === null || chatId.length <= uid.length) return false;
+  const other = chatId.startsWith(uid) ? chatId.slice(uid.length) : chatId.endsWith(uid) ? chatId.slice(0, -uid.length) : null;
+  if (other === null || (uid < other ? uid + other : other + uid) !== chatId) return false;
+  return ctx.read(`users/${other}`) !== null;
 };
 
 /**
