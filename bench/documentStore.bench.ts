@@ -24,6 +24,7 @@ const PIPELINED_OPS = 10_000;
 const IN_FLIGHT = 64;
 const COLLECTION = 'teacher';
 const CROWD = { docs: 1_000, phones: 200 };
+const ROUNDS = 3;
 /** The writing phone's user: a listed tutor, whose own record each timed write changes. */
 const WRITER = 'lab-ravi';
 
@@ -176,39 +177,53 @@ async function main() {
     );
 
     type Figures = Awaited<ReturnType<typeof measure>>;
-    const inProcess: Figures[] = [];
-    const socket: Figures[] = [];
-    const crowds: Array<Awaited<ReturnType<typeof fanOut>>> = [];
+    type Crowd = Awaited<ReturnType<typeof fanOut>>;
+    // Index 0: rules on, 1: off; each holds one run per round.
+    const inProcess: Figures[][] = [[], []];
+    const socket: Figures[][] = [[], []];
+    const crowds: Crowd[][] = [[], []];
     const crowdDir = mkdtempSync(join(tmpdir(), 'vokabo-bench-crowd-'));
     dirs.push(crowdDir);
     const crowdMatching = seed(crowdDir, CROWD.docs);
     // The same signed-in workload with the database rules judging each phone write, then without.
-    for (const rules of [true, false]) {
-      const services = new Services(testServiceSettings({ dataDir: dirs[0] }));
-      installDatabase(services, { rules });
-      installAccounts(services);
-      inProcess.push(await measure(id => new Connection(inProcessLink(services, id))));
-      services.shutdown();
+    // Rounds alternate the two, so a busy spell of the shared machine weighs on both alike.
+    for (let round = 0; round < ROUNDS; round++)
+      for (const [v, rules] of [true, false].entries()) {
+        const services = new Services(testServiceSettings({ dataDir: dirs[0] }));
+        installDatabase(services, { rules });
+        installAccounts(services);
+        inProcess[v].push(await measure(id => new Connection(inProcessLink(services, id))));
+        services.shutdown();
 
-      const extra = rules ? [] : ['rules-off'];
-      const server = await spawnServer(dirs[1], 0, 20_000, extra);
-      const url = `ws://127.0.0.1:${server.port}/phone?device=`;
-      socket.push(await measure(id => new Connection(socketLink(() => url + id))));
-      await server.stop();
+        const extra = rules ? [] : ['rules-off'];
+        const server = await spawnServer(dirs[1], 0, 20_000, extra);
+        const url = `ws://127.0.0.1:${server.port}/phone?device=`;
+        socket[v].push(await measure(id => new Connection(socketLink(() => url + id))));
+        await server.stop();
 
-      // The tutor list as a crowd of phones sees it: 200 phones, one query each, over 1000 records.
-      const crowdServer = await spawnServer(crowdDir, 0, 20_000, extra);
-      const crowdUrl = `ws://127.0.0.1:${crowdServer.port}/phone?device=`;
-      crowds.push(await fanOut(id => new Connection(socketLink(() => crowdUrl + id)), CROWD));
-      await crowdServer.stop();
-    }
+        // The tutor list as a crowd of phones sees it: 200 phones, one query each, over 1000 records.
+        const crowdServer = await spawnServer(crowdDir, 0, 20_000, extra);
+        const crowdUrl = `ws://127.0.0.1:${crowdServer.port}/phone?device=`;
+        crowds[v].push(await fanOut(id => new Connection(socketLink(() => crowdUrl + id)), CROWD));
+        await crowdServer.stop();
+      }
 
+    const median = <T>(runs: T[], pick: (run: T) => number) =>
+      percentile(
+        runs.map(pick).sort((a, b) => a - b),
+        50,
+      );
     const both = (pick: (f: Figures) => number, show: (v: number) => string): string[] => [
-      show(pick(inProcess[0])),
-      show(pick(inProcess[1])),
-      show(pick(socket[0])),
-      show(pick(socket[1])),
+      show(median(inProcess[0], pick)),
+      show(median(inProcess[1], pick)),
+      show(median(socket[0], pick)),
+      show(median(socket[1], pick)),
     ];
+    const crowd = (v: number) => ({
+      firstAnswerMs: median(crowds[v], c => c.firstAnswerMs),
+      median: median(crowds[v], c => c.median),
+      p99: median(crowds[v], c => c.p99),
+    });
     const rows: Array<[string, string[]]> = [
       ['write → all 200 listeners, median', both(f => f.fan.median, ms)],
       ['write → all 200 listeners, p99', both(f => f.fan.p99, ms)],
@@ -220,15 +235,16 @@ async function main() {
     ];
     const width = Math.max(...rows.map(r => r[0].length));
     const heads = ['in-process', 'no rules', 'socket', 'no rules'];
-    console.log(`\n${'measure (rules on, then off)'.padEnd(width)}  ${heads.map(h => h.padStart(12)).join('  ')}`);
+    console.log(`\nmedians of ${ROUNDS} rounds`);
+    console.log(`${'measure (rules on, then off)'.padEnd(width)}  ${heads.map(h => h.padStart(12)).join('  ')}`);
     for (const [label, values] of rows) {
       console.log(`${label.padEnd(width)}  ${values.map(v => v.padStart(12)).join('  ')}`);
     }
     for (const [i, rules] of ['rules on', 'rules off'].entries()) {
+      const c = crowd(i);
       console.log(
         `\n${CROWD.phones} phones, one live query each, over ${CROWD.docs} records (${crowdMatching} match), socket, ` +
-          `${rules}: first answers ${ms(crowds[i].firstAnswerMs)}; a change to all, median ${ms(crowds[i].median)}, ` +
-          `p99 ${ms(crowds[i].p99)}`,
+          `${rules}: first answers ${ms(c.firstAnswerMs)}; a change to all, median ${ms(c.median)}, p99 ${ms(c.p99)}`,
       );
     }
     const goal = (label: string, value: number, limit: number) =>
@@ -236,18 +252,31 @@ async function main() {
         `goal over the socket, rules on, ${label} ≤ ${limit} ms: ${value <= limit ? 'met' : `missed by ${ms(value - limit)}`} (${ms(value)})`,
       );
     console.log('');
-    goal(`${CROWD.phones} phones' first answers`, crowds[0].firstAnswerMs, 400);
-    goal(`a change to ${CROWD.phones} phones, p99`, crowds[0].p99, 10);
-    goal(`${QUERIES} first answers of ${matching} documents on ${PHONES} phones`, socket[0].fan.firstAnswerMs, 400);
-    goal(`a change to ${QUERIES} listeners on ${PHONES} phones, p99`, socket[0].fan.p99, 10);
-    for (const [label, on, off] of [
-      ['in-process, one at a time', inProcess[0].writes.sequential, inProcess[1].writes.sequential],
-      [`in-process, ${IN_FLIGHT} in flight`, inProcess[0].writes.pipelined, inProcess[1].writes.pipelined],
-      ['socket, one at a time', socket[0].writes.sequential, socket[1].writes.sequential],
-      [`socket, ${IN_FLIGHT} in flight`, socket[0].writes.pipelined, socket[1].writes.pipelined],
+    goal(`${CROWD.phones} phones' first answers`, crowd(0).firstAnswerMs, 400);
+    goal(`a change to ${CROWD.phones} phones, p99`, crowd(0).p99, 10);
+    goal(
+      `${QUERIES} first answers of ${matching} documents on ${PHONES} phones`,
+      median(socket[0], f => f.fan.firstAnswerMs),
+      400,
+    );
+    goal(
+      `a change to ${QUERIES} listeners on ${PHONES} phones, p99`,
+      median(socket[0], f => f.fan.p99),
+      10,
+    );
+    const sequential = (f: Figures) => f.writes.sequential;
+    const pipelined = (f: Figures) => f.writes.pipelined;
+    for (const [label, runs, pick] of [
+      ['in-process, one at a time', inProcess, sequential],
+      [`in-process, ${IN_FLIGHT} in flight`, inProcess, pipelined],
+      ['socket, one at a time', socket, sequential],
+      [`socket, ${IN_FLIGHT} in flight`, socket, pipelined],
     ] as const) {
+      const [on, off] = [median(runs[0], pick), median(runs[1], pick)];
       const cost = (1 - on / off) * 100;
-      console.log(`goal, the rules cost ≤ 10% of the write rate, ${label}: ${cost <= 10 ? 'met' : 'missed'} (${cost.toFixed(1)}%)`);
+      console.log(
+        `goal, the rules cost ≤ 10% of the write rate, ${label}: ${cost <= 10 ? 'met' : 'missed'} (${cost.toFixed(1)}%)`,
+      );
     }
     console.log(
       'The services run a query once and encode each change once for all its listeners; the first answers are ' +
@@ -255,7 +284,9 @@ async function main() {
         `decodes its own ${matching}-document answer.`,
     );
     console.log('\nin-process: services and phones in this process over the in-process link;');
-    console.log('"no rules": the same signed-in writes with the database rules left out (a switch of the benchmark only);');
+    console.log(
+      '"no rules": the same signed-in writes with the database rules left out (a switch of the benchmark only);',
+    );
     console.log(
       'socket: services/server.ts in a child process on a loopback port, phones over WebSocket from this one.',
     );
