@@ -12,6 +12,7 @@ import { testServiceSettings } from '../services/settings';
 import { Connection, installConnection } from '../src/platform/connection';
 import { documentStore, writeAs } from '../src/platform/documentStore';
 import { inProcessLink } from '../src/testing/inProcess';
+import { signInOver } from './signIn';
 import { percentile } from './stats';
 
 const DOCS = 10_000;
@@ -55,14 +56,8 @@ function seed(dataDir: string, docs = DOCS): number {
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-/** Signs the phone in as WRITER, as the sign-in screen does; answers the session its writes carry. */
-async function signIn(phone: Connection): Promise<string> {
-  const { idToken } = await phone.request<{ idToken: string }>('google.signIn', {
-    webClientId: testServiceSettings().secrets.googleWebClientId,
-    uid: WRITER,
-  });
-  return (await phone.request<{ session: string }>('auth.signIn', { idToken })).session;
-}
+/** Signs the phone in as WRITER; answers the session its writes carry. */
+const signIn = (phone: Connection) => signInOver(phone, WRITER, testServiceSettings().secrets.googleWebClientId);
 
 async function as<T>(phone: Connection, work: () => Promise<T> | T): Promise<T> {
   installConnection(phone);
