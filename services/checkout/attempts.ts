@@ -136,7 +136,13 @@ export class AttemptBook {
     paymentId?: string,
     payerUid?: string | null,
   ): void {
-    Object.assign(attempt, { status, error, endedAt: Date.now(), paymentId: paymentId ?? null, payerUid: payerUid ?? null });
+    Object.assign(attempt, {
+      status,
+      error,
+      endedAt: Date.now(),
+      paymentId: paymentId ?? null,
+      payerUid: payerUid ?? null,
+    });
     this.store.set(this.store.get());
   }
 

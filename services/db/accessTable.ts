@@ -89,7 +89,8 @@ const registration: WriteRule = ctx => {
 /** A student's phone frees the teacher it rang when the call is declined, unanswered or cancelled. */
 const releaseByCaller: WriteRule = ctx => {
   const { before, after } = ctx.change;
-  if (!only(ctx, ['is_busy', 'callerId']) || field(after, 'is_busy') !== false || field(after, 'callerId') !== '') return false;
+  if (!only(ctx, ['is_busy', 'callerId']) || field(after, 'is_busy') !== false || field(after, 'callerId') !== '')
+    return false;
   const own = ctx.read(`users/${ctx.uid}`);
   return field(before, 'is_busy') !== true || text(field(own, 'callerUserId')) === text(field(before, 'callerId'));
 };
@@ -98,8 +99,7 @@ const teacher: Pick<Row, 'create' | 'update' | 'delete'> = {
   create: allOf(isOwner, identityKept, registration),
   update: ctx =>
     isOwner(ctx)
-      ? teacherIdentity(ctx) &&
-        (replaced(ctx) ? registration(ctx) : onMoney(TEACHER_MONEY, tutorCredit)(ctx))
+      ? teacherIdentity(ctx) && (replaced(ctx) ? registration(ctx) : onMoney(TEACHER_MONEY, tutorCredit)(ctx))
       : signedIn(ctx) && !replaced(ctx) && anyOf(releaseByCaller, tutorCredit)(ctx),
 };
 
@@ -114,12 +114,20 @@ const keeps =
   ctx =>
     fields.every(name => !ctx.changed.has(name));
 
+/** The other user's side of the asker's friend request: only its status, "receive". */
+const receivedFromAsker: WriteRule = ctx =>
+  ctx.params.other === ctx.uid && only(ctx, ['status']) && field(ctx.change.after, 'status') === 'receive';
+
 /** A chat's id is the two uids joined, the one that sorts first in front: the asker and another user. */
 const chatParty: WriteRule = ctx => {
   const { chatId } = ctx.params;
   const uid = ctx.uid;
   if (uid === null || chatId.length <= uid.length) return false;
-  const other = chatId.startsWith(uid) ? chatId.slice(uid.length) : chatId.endsWith(uid) ? chatId.slice(0, -uid.length) : null;
+  const other = chatId.startsWith(uid)
+    ? chatId.slice(uid.length)
+    : chatId.endsWith(uid)
+      ? chatId.slice(0, -uid.length)
+      : null;
   if (other === null || (uid < other ? uid + other : other + uid) !== chatId) return false;
   return ctx.read(`users/${other}`) !== null;
 };
@@ -133,8 +141,8 @@ const ROWS: ReadonlyArray<Omit<Row, 'segments'>> = [
   // Friend requests: the asker's own side, and the other user's "receive" of the asker's request.
   {
     path: 'users/{uid}/requests/{other}',
-    create: anyOf(isOwner, ctx => ctx.params.other === ctx.uid && field(ctx.change.after, 'status') === 'receive'),
-    update: anyOf(isOwner, ctx => ctx.params.other === ctx.uid && field(ctx.change.after, 'status') === 'receive'),
+    create: anyOf(isOwner, ctx => receivedFromAsker(ctx)),
+    update: anyOf(isOwner, ctx => receivedFromAsker(ctx)),
     delete: isOwner,
   },
   // The older calls' inbox: the caller writes the callee's invitation and statuses, as itself.
@@ -144,7 +152,9 @@ const ROWS: ReadonlyArray<Omit<Row, 'segments'>> = [
     update: anyOf(
       isOwner,
       ctx =>
-        signedIn(ctx) && only(ctx, ['callStatus', 'caller', 'userdetail']) && field(ctx.change.after, 'caller') === ctx.uid,
+        signedIn(ctx) &&
+        only(ctx, ['callStatus', 'caller', 'userdetail']) &&
+        field(ctx.change.after, 'caller') === ctx.uid,
     ),
     delete: isOwner,
   },
@@ -170,7 +180,8 @@ const ROWS: ReadonlyArray<Omit<Row, 'segments'>> = [
   {
     path: 'randomCall/{id}',
     create: ctx => signedIn(ctx) && map(field(ctx.change.after, 'createdBy'))?.uid === ctx.uid,
-    update: ctx => signedIn(ctx) && map(field(ctx.change.before, 'createdBy'))?.uid === ctx.uid && keeps('createdBy')(ctx),
+    update: ctx =>
+      signedIn(ctx) && map(field(ctx.change.before, 'createdBy'))?.uid === ctx.uid && keeps('createdBy')(ctx),
     delete: signedIn,
   },
   { path: `${ROOM_SETTLEMENTS}/{roomId}`, create: roomSettlementMark },
@@ -185,7 +196,10 @@ const ROWS: ReadonlyArray<Omit<Row, 'segments'>> = [
     create: ctx => chatParty(ctx) && field(ctx.change.after, 'sender') === ctx.uid,
     update: ctx => chatParty(ctx) && only(ctx, ['received']) && party('receiver')(ctx),
   },
-  { path: 'app_crash/{id}', create: ctx => signedIn(ctx) && [undefined, ctx.uid].includes(field(ctx.change.after, 'uid') as string) },
+  {
+    path: 'app_crash/{id}',
+    create: ctx => signedIn(ctx) && [undefined, ctx.uid].includes(field(ctx.change.after, 'uid') as string),
+  },
 ];
 
 export const ACCESS_TABLE: readonly Row[] = ROWS.map(row => ({ ...row, segments: row.path.split('/') }));

@@ -99,5 +99,11 @@ export function planCommit(writes: readonly WireWrite[], read: (ref: DocRef) => 
 
 /** The planned changes as the database rules judge them. */
 export function judged(changes: readonly PlannedChange[]): JudgedChange[] {
-  return changes.map(({ ref, before, after, kinds }) => ({ path: ref.path, segments: ref.path.split('/'), before, after, kinds }));
+  return changes.map(({ ref, before, after, kinds }) => ({
+    path: ref.path,
+    segments: ref.path.split('/'),
+    before,
+    after,
+    kinds,
+  }));
 }

@@ -83,7 +83,12 @@ export function installDatabase(services: Services, { rules = true }: { rules?: 
   // A write is judged as the user of the session it was made under (it may go out after a sign-out);
   // a request that names no session acts for the user signed in on the device now.
   const asker = (session: Session, p: Params): PhoneAsker | 'console' =>
-    rules ? { deviceId: session.deviceId, uid: p.session !== undefined ? db.facts.writerOf(session.deviceId, p.session) : null } : 'console';
+    rules
+      ? {
+          deviceId: session.deviceId,
+          uid: p.session !== undefined ? db.facts.writerOf(session.deviceId, p.session) : null,
+        }
+      : 'console';
   const reader = (session: Session) => (rules ? db.facts.uidOnDevice(session.deviceId) : 'console');
 
   services.handle('db.get', (raw): GetAnswer => {
@@ -96,7 +101,11 @@ export function installDatabase(services: Services, { rules = true }: { rules?: 
   // Every write may carry a writeId: a resend of one already applied changes nothing.
   services.handle('db.set', (raw, session) => {
     const p = params(raw);
-    db.set(p.path as string, p.data as DocData, { merge: p.merge === true, writeId: p.writeId, actor: asker(session, p) });
+    db.set(p.path as string, p.data as DocData, {
+      merge: p.merge === true,
+      writeId: p.writeId,
+      actor: asker(session, p),
+    });
   });
   services.handle('db.update', (raw, session) => {
     const p = params(raw);

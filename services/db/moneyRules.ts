@@ -76,7 +76,8 @@ export function tutorCredit(ctx: RuleContext): boolean {
   if (!mark || !only(ctx, ['total_duration', 'is_busy', 'callerId'])) return false;
   const { before, after } = ctx.change;
   return (
-    count(field(after, 'total_duration')) === base(field(before, 'total_duration')) + count(field(mark, 'talked_seconds'))! &&
+    count(field(after, 'total_duration')) ===
+      base(field(before, 'total_duration')) + count(field(mark, 'talked_seconds'))! &&
     field(after, 'is_busy') === false &&
     field(after, 'callerId') === ''
   );
@@ -202,9 +203,14 @@ export function dailyReset(ctx: RuleContext): boolean {
   const { before, after } = ctx.change;
   if (ctx.changed.has('lastLoginDate') && !nowText(ctx, field(after, 'lastLoginDate'))) return false;
   if (!ctx.changed.has('randomCallingSeconds') && !ctx.changed.has('preminumSubscription')) return true;
-  const stored = { lastLoginDate: field(before, 'lastLoginDate'), preminumSubscription: map(field(before, 'preminumSubscription')) };
+  const stored = {
+    lastLoginDate: field(before, 'lastLoginDate'),
+    preminumSubscription: map(field(before, 'preminumSubscription')),
+  };
   const stated = readDateText(field(after, 'lastLoginDate'));
-  const renews = allowanceRenews(stored, ctx.facts.now()) || (nowText(ctx, field(after, 'lastLoginDate')) && allowanceRenews(stored, stated));
+  const renews =
+    allowanceRenews(stored, ctx.facts.now()) ||
+    (nowText(ctx, field(after, 'lastLoginDate')) && allowanceRenews(stored, stated));
   return (
     renews &&
     field(after, 'randomCallingSeconds') === FREE_DAILY_SECONDS &&

@@ -55,4 +55,5 @@ export function identityKept(ctx: RuleContext): boolean {
 }
 
 /** The whole record's kinds say it was replaced or deleted and made again. */
-export const replaced = (ctx: RuleContext): boolean => ctx.change.kinds.has('replace') || ctx.change.kinds.has('delete');
+export const replaced = (ctx: RuleContext): boolean =>
+  ctx.change.kinds.has('replace') || ctx.change.kinds.has('delete');

@@ -28,7 +28,8 @@ export class RoomLog {
     now = Date.now(),
   ): void {
     let entry = this.rooms.get(roomID);
-    if (!entry) this.rooms.set(roomID, (entry = { uids: new Set(), members: new Map(), callMs: 0, since: null, lastSeen: now }));
+    if (!entry)
+      this.rooms.set(roomID, (entry = { uids: new Set(), members: new Map(), callMs: 0, since: null, lastSeen: now }));
     const members = new Map<string, string | null>();
     for (const session of sessions) {
       members.set(session.id, entry.members.has(session.id) ? entry.members.get(session.id)! : uidOf(session.deviceId));
@@ -53,6 +54,7 @@ export class RoomLog {
   }
 
   private forgetOld(now: number): void {
-    for (const [id, entry] of this.rooms) if (entry.since === null && entry.lastSeen < now - KEPT_MS) this.rooms.delete(id);
+    for (const [id, entry] of this.rooms)
+      if (entry.since === null && entry.lastSeen < now - KEPT_MS) this.rooms.delete(id);
   }
 }

@@ -13,7 +13,6 @@ export function dateText(at: Date, offsetMinutes?: number): string {
   return `${weekday} ${month} ${day} ${year} ${time} GMT${sign}${zone}`;
 }
 
-
 export interface PremiumRecord {
   isSubscribed: boolean;
   preminumAmount: number;

@@ -72,8 +72,8 @@ describe('teacher status access rule', () => {
     db.update('teacher/t1', { status: 'approve' }, { actor: 'console' });
     expect(db.get('teacher/t1')?.data.status).toBe('approve');
     db.set('teacher/t2', { status: 'rejected' }, { actor: 'console' });
-    expect(() => db.update('teacher/t2', { status: 'approve' }, { actor: { uid: 't2', deviceId: 'phone-t2' } })).toThrow(
-      expect.objectContaining({ code: 'permission-denied' }),
-    );
+    expect(() =>
+      db.update('teacher/t2', { status: 'approve' }, { actor: { uid: 't2', deviceId: 'phone-t2' } }),
+    ).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
 });

@@ -50,7 +50,10 @@ describe('FieldValue.increment from the phone', () => {
   test.each([
     ['a non-number operand', () => FieldValue.increment('1' as unknown as number)],
     ['an increment in an array', () => ref('u/a').update({ list: [FieldValue.increment(1)] })],
-    ['an increment in a query', () => documentStore.collection(own('u')).where('n', '==', FieldValue.increment(1)).get()],
+    [
+      'an increment in a query',
+      () => documentStore.collection(own('u')).where('n', '==', FieldValue.increment(1)).get(),
+    ],
     ['undefined in a batch', () => documentStore.batch().set(ref('u/c'), { v: undefined })],
   ])('refuses %s', async (_what, run) => {
     await expect((async () => run())()).rejects.toMatchObject({ code: 'invalid-argument' });

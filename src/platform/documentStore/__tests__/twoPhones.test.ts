@@ -39,7 +39,12 @@ test('one phone’s write reaches the other phone’s live listeners', async () 
   await flush();
 
   await as(phone2, () =>
-    writeAs(second, () => documentStore.collection('randomCall').doc('D1').set({ timestamp: 1, createdBy: { uid: 'u2' } })),
+    writeAs(second, () =>
+      documentStore
+        .collection('randomCall')
+        .doc('D1')
+        .set({ timestamp: 1, createdBy: { uid: 'u2' } }),
+    ),
   );
   // The older call screens' presence mark: a write into another user's record the rules allow.
   await documentStore.doc('users/u2').set({ appStatus: 'inactive' }, { merge: true });

@@ -5,7 +5,15 @@ import { messaging, type RemoteMessage } from '../../../platform/push';
 import { resetDevice, setAppState } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
 import { restartPushClient } from '../../../testing/push';
-import { listDocs, readDoc, renderScreen, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
+import {
+  listDocs,
+  readDoc,
+  renderScreen,
+  resetServices,
+  seedDoc,
+  settle,
+  signInTestPhone,
+} from '../../../testing/renderScreen';
 import { AllUsersScreen } from '../AllUsersScreen';
 
 const ME = 'lab-asha';

@@ -6,7 +6,15 @@ import { lastAlert } from '../../../testing/alerts';
 import { lastToast, resetDevice, setAppState } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
 import { restartPushClient } from '../../../testing/push';
-import { listDocs, readDoc, renderScreen, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
+import {
+  listDocs,
+  readDoc,
+  renderScreen,
+  resetServices,
+  seedDoc,
+  settle,
+  signInTestPhone,
+} from '../../../testing/renderScreen';
 import { chatId, peerDetailOf } from '../legacyRecords';
 import { MyMessageScreen } from '../MyMessageScreen';
 

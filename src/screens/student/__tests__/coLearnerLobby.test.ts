@@ -30,14 +30,16 @@ interface Opened {
 function search(student: Student, now = NOW, canMove = true) {
   const opened: Opened[] = [];
   // The phone searches as the student signed in on it.
-  const step = signInTestPhone(student.uid).then(() => lobbyStep({
-    deviceId: student.deviceId,
-    credential: credentialOf(student),
-    callIdentity: student.identity,
-    now: () => now,
-    canMove: () => canMove,
-    open: (params, how) => void opened.push({ params, how }),
-  }));
+  const step = signInTestPhone(student.uid).then(() =>
+    lobbyStep({
+      deviceId: student.deviceId,
+      credential: credentialOf(student),
+      callIdentity: student.identity,
+      now: () => now,
+      canMove: () => canMove,
+      open: (params, how) => void opened.push({ params, how }),
+    }),
+  );
   return { opened, step };
 }
 
@@ -77,7 +79,8 @@ async function searchOnOwnPhone(student: Student) {
   ownPhones.push(link);
   world.connection.installConnection(link);
   const accounts = accountsOf(testServices().services);
-  if (!accounts.get(student.uid)) accounts.add({ uid: student.uid, name: student.name, email: `${student.uid}@example.com` });
+  if (!accounts.get(student.uid))
+    accounts.add({ uid: student.uid, name: student.name, email: `${student.uid}@example.com` });
   const { idToken } = await link.request<{ idToken: string }>('google.signIn', {
     webClientId: testServices().settings.secrets.googleWebClientId,
     uid: student.uid,
