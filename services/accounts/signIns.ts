@@ -88,7 +88,9 @@ export class SignIns {
    * made before the sign-out may reach the services later. Only from the device it was opened on.
    */
   writerOf(deviceId: string, token: unknown): string | null {
-    return this.recordOf(deviceId, token)?.uid ?? null;
+    const record = this.recordOf(deviceId, token);
+    if (!record || (record.ended !== undefined && record.ended < Date.now() - ENDED_KEPT_MS)) return null;
+    return record.uid;
   }
 
   close(deviceId: string, token: unknown): void {
