@@ -142,6 +142,8 @@ export class CallBook {
     for (const away of call.away.values()) clearTimeout(away.window);
     call.away.clear();
     this.calls.delete(call.callID);
+    const ended = this.ended.get(call.callID);
+    if (ended) ended.releasedAt = Date.now();
     if (call.state === 'active') this.changed();
   }
 
@@ -313,14 +315,19 @@ export class CallBook {
     }
   }
 
-  /** What the database rules check a settlement against: the call's payers and its time, running or ended. */
-  billing(callID: string): { payers: Payers; acceptedAt: number; endedAt: number | null } | null {
+  /**
+   * What the database rules check a settlement against: the call's payers, its acceptance, and until
+   * when the services held it (null while a party is still in it; a phone that stayed in a call
+   * whose other party dropped counts on until it left, as it bills).
+   */
+  billing(callID: string): { payers: Payers; acceptedAt: number; heldUntil: number | null } | null {
     const call = this.calls.get(callID);
     if (call?.state === 'active' && call.acceptedAt !== null && call.payers) {
-      return { payers: call.payers, acceptedAt: call.acceptedAt, endedAt: call.endedAt };
+      return { payers: call.payers, acceptedAt: call.acceptedAt, heldUntil: null };
     }
     const ended = this.ended.get(callID);
-    return ended?.payers ? { payers: ended.payers, acceptedAt: ended.acceptedAt, endedAt: ended.endedAt } : null;
+    if (!ended?.payers) return null;
+    return { payers: ended.payers, acceptedAt: ended.acceptedAt, heldUntil: ended.releasedAt ?? ended.endedAt };
   }
 
   /** The services' record of a call for one of its parties (also after it ended). */

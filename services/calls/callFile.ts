@@ -33,6 +33,8 @@ export interface EndedCall {
   endedAt: number;
   attachments: Record<string, string>;
   payers?: Payers;
+  /** When the last party was out of the call (it stays listed while one is still in it). */
+  releasedAt?: number;
 }
 
 interface Contents {

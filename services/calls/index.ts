@@ -74,7 +74,7 @@ export function installCalls(services: Services): CallService {
   );
   databaseOf(services).facts.tutorCall = callID => {
     const billing = book.billing(callID);
-    return billing && { ...billing.payers, acceptedAt: billing.acceptedAt, endedAt: billing.endedAt };
+    return billing && { ...billing.payers, acceptedAt: billing.acceptedAt, heldUntil: billing.heldUntil };
   };
   const service: CallService = { identities, book };
   installed.set(services, service);

@@ -42,7 +42,7 @@ export function tutorSettlementMark(ctx: RuleContext): boolean {
   const mark = ctx.change.after!;
   if (!call || ctx.uid === null || (ctx.uid !== call.callerUid && ctx.uid !== call.calleeUid)) return false;
   const talked = field(mark, 'talked_seconds');
-  const measured = ((call.endedAt ?? ctx.facts.now()) - call.acceptedAt) / 1000;
+  const measured = ((call.heldUntil ?? ctx.facts.now()) - call.acceptedAt) / 1000;
   const student = text(field(mark, 'student_uid'));
   const teacher = text(field(mark, 'teacher_uid'));
   return (

@@ -3,8 +3,8 @@ export interface TutorCallFacts {
   callerUid: string | null;
   calleeUid: string | null;
   acceptedAt: number;
-  /** Null while the call runs. */
-  endedAt: number | null;
+  /** Until when the services held the call (the last party out of it); null while one is in it. */
+  heldUntil: number | null;
 }
 
 /** A payment the checkout completed, and the user signed in on its device when it was paid. */

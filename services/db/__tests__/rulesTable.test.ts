@@ -20,7 +20,7 @@ function database(): DocumentDatabase {
     now: () => NOW,
     emailOf: (uid: string) => `${uid}@example.com`,
     tutorCall: (id: string) =>
-      id === 'call-1' ? { callerUid: 'asha', calleeUid: 'tara', acceptedAt: NOW - 60_000, endedAt: NOW } : null,
+      id === 'call-1' ? { callerUid: 'asha', calleeUid: 'tara', acceptedAt: NOW - 60_000, heldUntil: NOW } : null,
     payment: (id: string) => (id === 'pay_1' ? { uid: 'asha', amount: 12_000, paidAt: NOW } : null),
   });
   const student = (uid: string): DocData => ({

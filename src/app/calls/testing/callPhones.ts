@@ -46,7 +46,7 @@ export class TestPhone extends PhoneData implements CallSide {
     readonly identity: string,
     readonly name: string,
   ) {
-    super(net, db, uid);
+    super(net, db, uid, services);
     const deps: CallHandlerDeps = {
       records: () => {
         const { user, call } = this.store.getState();
@@ -216,6 +216,7 @@ export function twoPhones(net: Net, seconds: unknown, totalDuration: unknown, ca
     name: STUDENT.name,
     profile: 'https://photos/asha',
     callerUserId: callerRecord ? STUDENT.identity : 'another-run',
+    isDiscountAvailable: true,
   };
   // The database refuses undefined values: a missing balance is a missing field.
   if (seconds !== undefined) user.seconds = seconds as number;
@@ -236,6 +237,8 @@ export function twoPhones(net: Net, seconds: unknown, totalDuration: unknown, ca
     { actor: 'console' },
   );
   const services = new ServicesCall(net);
+  // The database rules judge each phone's writes, against this call and its clock.
+  services.answerRules(db, { callerUid: STUDENT.uid, calleeUid: TEACHER.uid });
   const student = new TestPhone(net, db, services, STUDENT.uid, STUDENT.identity, STUDENT.name);
   const teacher = new TestPhone(net, db, services, TEACHER.uid, TEACHER.identity, TEACHER.name);
   net.onStep = () => services.tick([student, teacher]);

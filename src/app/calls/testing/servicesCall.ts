@@ -1,5 +1,6 @@
 import type { DocumentDatabase } from '../../../../services/db';
-import type { DocData } from '../../../../services/db/wire';
+import type { PhoneAsker } from '../../../../services/db/access';
+import type { DocData, WireWrite } from '../../../../services/db/wire';
 import {
   lateFinish,
   SETTLEMENT_COLLECTION,
@@ -33,10 +34,32 @@ export class ServicesCall {
   /** When each party stopped being in the call: its leave, or its drop while it did not come back. */
   private readonly outAt = new Map<CallSide, number>();
 
+  private readonly payments = new Map<string, { uid: string; amount: number; paidAt: number }>();
+
   constructor(
     private readonly net: Net,
     readonly windowMs = RECONNECT_WINDOW_MS,
   ) {}
+
+  /**
+   * What the database rules ask of the services, answered from this call and its clock: the call's
+   * payers and times, the payments the checkout took, and the services' now.
+   */
+  answerRules(db: DocumentDatabase, payers: { callerUid: string; calleeUid: string }): void {
+    Object.assign(db.facts, {
+      now: () => this.net.time,
+      tutorCall: () =>
+        this.acceptedAt === null ? null : { ...payers, acceptedAt: this.acceptedAt, heldUntil: this.heldUntil },
+      payment: (id: string) => this.payments.get(id) ?? null,
+    });
+  }
+
+  /** The checkout took a payment of this many rupees from the user's phone; answers its id. */
+  paid(uid: string, rupees: number): string {
+    const id = `pay_${this.payments.size + 1}`;
+    this.payments.set(id, { uid, amount: rupees * 100, paidAt: this.net.time });
+    return id;
+  }
 
   /** Whole seconds of the call on the services' clock. */
   get seconds(): number {
@@ -46,6 +69,11 @@ export class ServicesCall {
 
   accepted(): void {
     this.acceptedAt ??= this.net.time;
+  }
+
+  /** When no party was in the call any more; null while one still is. */
+  get heldUntil(): number | null {
+    return this.outAt.size < 2 ? null : Math.max(...this.outAt.values());
   }
 
   /** How long the services had the call: from the acceptance until no party was in it any more. */
@@ -102,40 +130,35 @@ export class ServicesCall {
 }
 
 /**
- * The database's batch as the services apply it: the create refused when the document exists,
- * increments added to what is stored, all or nothing. The increment sentinel is read for its
- * operand (the phone's client turns it into its wire form; here the write never leaves the process).
+ * The settlement batch as the phone sends it: one commit, judged by the database rules as the
+ * phone's user, refused whole (and answered 'already-settled') when the call's settlement exists.
  */
-export function applySettlement(db: DocumentDatabase, s: Settlement): { outcome: SettleOutcome; applied: Writes } {
+export function applySettlement(
+  db: DocumentDatabase,
+  s: Settlement,
+  actor: PhoneAsker,
+): { outcome: SettleOutcome; applied: Writes } {
   const writes = settlementWrites(s);
   if (writes.some(w => w.kind === 'create' && db.get(w.path))) return { outcome: 'already-settled', applied: [] };
-  applyWrites(db, writes);
+  db.commit(writes.map(wire), { actor });
   return { outcome: 'settled', applied: writes };
 }
 
 /** The other phone settled first: finishes this phone's record when that settlement did not know it. */
-export function applyLateFinish(db: DocumentDatabase, s: Settlement): Writes {
+export function applyLateFinish(db: DocumentDatabase, s: Settlement, actor: PhoneAsker): Writes {
   const finish = lateFinish(db.get(`${SETTLEMENT_COLLECTION}/${s.callID}`)?.data, s);
-  if (finish) applyWrites(db, [finish]);
+  if (finish) db.commit([wire(finish)], { actor });
   return finish ? [finish] : [];
 }
 
 type Writes = ReturnType<typeof settlementWrites>;
 
-function applyWrites(db: DocumentDatabase, writes: Writes): void {
-  for (const w of writes) if (w.kind === 'update' && !db.get(w.path)) throw new Error(`No document ${w.path}`);
-  for (const w of writes) {
-    if (w.kind === 'create') {
-      db.set(w.path, w.data as DocData);
-      continue;
-    }
-    const stored = db.get(w.path)!.data;
-    const data: Record<string, unknown> = {};
-    for (const [field, value] of Object.entries(w.data)) {
-      const operand = (value as { operand?: unknown } | null)?.operand;
-      const old = stored[field];
-      data[field] = typeof operand === 'number' ? (typeof old === 'number' ? old : 0) + operand : value;
-    }
-    db.update(w.path, data as DocData);
+/** A write in its wire form; the increment sentinel is read for its operand (the write never leaves the process). */
+function wire(w: Writes[number]): WireWrite {
+  const data: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(w.data)) {
+    const operand = (value as { operand?: unknown } | null)?.operand;
+    data[field] = typeof operand === 'number' ? { __type: 'increment', operand } : value;
   }
+  return { op: w.kind, path: w.path, data: data as DocData };
 }
