@@ -1,5 +1,5 @@
-// Roads the database rules judge, end to end with the rules on: the discounted pack bought once,
-// a declined call that frees the teacher, and the daily reset at a restart.
+// Roads the database rules judge, end to end with the rules on: the discounted pack, a declined
+// call that frees the teacher, the daily reset at a restart, and registering as a teacher again.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
@@ -81,4 +81,27 @@ test("a restart on a new day gives the day's allowance again, from the stored re
     assert.notEqual(record.lastLoginDate, yesterday);
   }, 20_000);
   assert.equal((await studentRecord()).seconds, 600);
+});
+
+test('registering as a teacher writes "pending", again over a rejection, and never over an approval', async () => {
+  const status = async () => (await recordAt(`teacher/${ASHA.uid}`)).status;
+  const register = async () => {
+    await student.getByRole('button', { name: 'Register As Teacher' }).click();
+    await student.getByText('Call Now', { exact: true }).filter({ visible: true }).waitFor({ timeout: 20_000 });
+  };
+  await student.getByText('Call Now').first().waitFor({ timeout: 20_000 });
+  await lab.openRoute('phone-1', 'RegisterAsTeacher');
+  await register();
+  assert.equal(await status(), 'pending');
+
+  await consoleApi('POST', `teacher/${ASHA.uid}/status`, { status: 'rejected' });
+  await lab.openRoute('phone-1', 'RegisterAsTeacher');
+  await register();
+  assert.equal(await status(), 'pending');
+
+  await consoleApi('POST', `teacher/${ASHA.uid}/status`, { status: 'approve' });
+  await lab.openRoute('phone-1', 'RegisterAsTeacher');
+  await student.getByRole('button', { name: 'Register As Teacher' }).click();
+  await student.getByText('Your Total Duration').filter({ visible: true }).waitFor({ timeout: 20_000 });
+  assert.equal(await status(), 'approve');
 });
