@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { databaseOf } from '../../../../services/db';
 import { storeTeacherDetails } from '../../../data/actions';
 import type { TeacherRecord } from '../../../data/records';
+import { Connection } from '../../../platform/connection';
+import { provenLink } from '../../../platform/connection/provenLink';
+import { webSocketLink } from '../../../platform/connection/webSocketLink';
 import { stopKitPhones } from '../../../testing/callKitPhones';
+import { testDeviceSecret } from '../../../testing/deviceSecrets';
 import { STUDENT_UID, SystemServices, systemPhone, TEACHER_UID, type SystemPhone } from '../testing/systemPhones';
 
 // A tutor call between two phones against the services on a real socket, with the faults users
@@ -211,4 +215,32 @@ test('the services go down 3 s into a call with an 8 s balance and come back 16 
   expectSettledOnce(settled[0] as number, 8 - (settled[0] as number));
   expect(settled[0]).toBeLessThanOrEqual(3);
   expect(db().list('call_settlement')).toHaveLength(1);
+});
+
+test("a settlement kept while both links are cut lands as the student's after a log-out and another user's sign-in on that phone", async () => {
+  await inCall(298);
+  await pass(2_000);
+  student.cut();
+  teacher.cut();
+  await pass(200);
+  void student.kit.flow.hangUp();
+  await pass(1_000);
+  // The student logs out offline, then another user signs in on the same phone before the link is back.
+  void student.signOut();
+  await pass(11_000);
+  const other = new Connection(
+    provenLink(webSocketLink(`ws://127.0.0.1:${services.port}/phone?device=asha`), testDeviceSecret('asha')),
+  );
+  const { idToken } = await other.request<{ idToken: string }>('google.signIn', {
+    webClientId: services.services.settings.secrets.googleWebClientId,
+    uid: 'lab-lena',
+  });
+  await other.request('auth.signIn', { idToken });
+  other.close();
+  student.restore();
+  await pass(3_000);
+  teacher.restore();
+  await pass(3_000);
+  expect(settlements()).toEqual([expect.objectContaining({ settled_by: 'student', student_uid: STUDENT_UID })]);
+  expectSettledOnce(2, 296);
 });

@@ -125,6 +125,8 @@ export interface SystemPhone {
   restore(): void;
   /** A minute pack credited as the purchases code does: relative to the stored balance. */
   buy(seconds: number): Promise<void>;
+  /** Signs the phone's user out, as the log-out does (offline the services do not hear of it). */
+  signOut(): Promise<void>;
   start(): Promise<void>;
 }
 
@@ -275,6 +277,7 @@ export function systemPhone(
     });
     await batch.commit();
   };
+  phone.signOut = () => world.auth.auth.signOut();
   phone.start = async () => {
     // Signed in as its user before the kit starts: the call book names the payers at acceptance.
     const { idToken } = await connection.request<{ idToken: string }>('google.signIn', {
