@@ -57,7 +57,7 @@ function loginParams(p: Record<string, unknown>): LoginParams {
 export function installRooms(services: Services): RoomRegistry {
   const presence = callPresence(services);
   const { facts } = databaseOf(services);
-  const log = new RoomLog();
+  const log = new RoomLog(services.settings.dataDir);
   facts.room = roomID => log.facts(roomID);
   const registry = new RoomRegistry(
     services.settings.secrets,

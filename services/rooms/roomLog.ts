@@ -1,3 +1,4 @@
+import { StateFile } from '../accounts/stateFile';
 import type { RoomFacts } from '../db/ruleFacts';
 
 // Kept as long as a settlement kept on a phone may still arrive (the write queue's window).
@@ -13,12 +14,33 @@ interface Entry {
   lastSeen: number;
 }
 
+interface KeptRoom {
+  uids: string[];
+  callMs: number;
+  lastSeen: number;
+}
+
 /**
  * What the database rules check a co-learner settlement against: the users each room held, and how
- * long two of them were in it together. Rooms stay listed after they empty.
+ * long two of them were in it together. Rooms stay listed after they empty, and across a restart
+ * (kept in the data folder; a room running at a crash counts to its last change).
  */
 export class RoomLog {
   private readonly rooms = new Map<string, Entry>();
+  private readonly file: StateFile<{ rooms: Record<string, KeptRoom> }>;
+
+  constructor(dataDir: string | null) {
+    this.file = new StateFile(dataDir, 'room-log.json');
+    for (const [id, kept] of Object.entries(this.file.load().rooms ?? {})) {
+      this.rooms.set(id, {
+        uids: new Set(kept.uids),
+        members: new Map(),
+        callMs: kept.callMs,
+        since: null,
+        lastSeen: kept.lastSeen,
+      });
+    }
+  }
 
   /** The room's member sessions now; a newcomer's user is the one `uidOf` names at its join. */
   members(
@@ -41,6 +63,7 @@ export class RoomLog {
     entry.since = present.size >= 2 ? now : null;
     entry.lastSeen = now;
     this.forgetOld(now);
+    this.save();
   }
 
   facts(roomID: string, now = Date.now()): RoomFacts | null {
@@ -51,6 +74,17 @@ export class RoomLog {
 
   clear(): void {
     this.rooms.clear();
+    this.save();
+  }
+
+  private save(): void {
+    const rooms: Record<string, KeptRoom> = {};
+    for (const [id, { uids, callMs, lastSeen }] of this.rooms) rooms[id] = { uids: [...uids], callMs, lastSeen };
+    try {
+      this.file.save({ rooms });
+    } catch (error) {
+      console.error('rooms: the room log could not be kept:', (error as Error).message);
+    }
   }
 
   private forgetOld(now: number): void {
