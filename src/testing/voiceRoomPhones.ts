@@ -63,12 +63,12 @@ export interface RoomPhoneOptions {
   holdSoundLoad?: boolean;
 }
 
-/** The room's database steps, each made under the given session. */
+/** The room's database steps, each made under the given session (looked up at each call, so a test's spy is seen). */
 function madeUnder(data: RoomData, session: () => string | null): RoomData {
   const wrapped = {} as Record<keyof RoomData, unknown>;
   for (const key of Object.keys(data) as Array<keyof RoomData>) {
-    const step = data[key] as (...args: unknown[]) => unknown;
-    wrapped[key] = (...args: unknown[]) => writeAs(session(), () => step(...args));
+    wrapped[key] = (...args: unknown[]) =>
+      writeAs(session(), () => (data[key] as (...args: unknown[]) => unknown)(...args));
   }
   return wrapped as RoomData;
 }
