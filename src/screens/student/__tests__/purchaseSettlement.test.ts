@@ -136,4 +136,16 @@ describe('a premium plan', () => {
     expect(readDoc(`users/${uid}`)).toBeNull();
     expect(await pendingPurchases()).toEqual([]);
   });
+
+  test("without a user record, retried after another user signed in on the phone: the lone payment record is still the payer's", async () => {
+    const lone = await planPaid(2, march);
+    databaseOf(testServices().services).delete(`users/${uid}`);
+    jest.useFakeTimers();
+    refuseRequests('db.commit', { times: 1 });
+    expect(await settlePurchase(plan(lone, 2, march))).toMatchObject({ ok: false });
+    await signInTestPhone('lab-ravi');
+    await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+    expect(listDocs('payment_history').map(doc => [doc.id, doc.data.user_id])).toEqual([[lone, uid]]);
+    expect(await pendingPurchases()).toEqual([]);
+  });
 });
