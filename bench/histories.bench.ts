@@ -9,10 +9,13 @@ import { spawnServer } from '../services/db/testing/spawnServer';
 import type { ListedDoc, QuerySpec, WireWrite } from '../services/db/wire';
 import { Connection, installConnection } from '../src/platform/connection';
 import { documentStore, type QueryDocumentSnapshot, type QuerySnapshot } from '../src/platform/documentStore';
+import { testServiceSettings } from '../services/settings';
+import { signInOver } from './signIn';
 
 const TOTAL = 100_000;
 const MINE = 10_000;
-const STUDENT = 'bench-student';
+// A lab account: the reader of its own call history must be signed in as it.
+const STUDENT = 'lab-asha';
 const OTHERS = 900;
 const PAGE = 10;
 const SAME_TIME = 3; // records per date_time value: calls that ended in the same millisecond-rounded instant
@@ -166,6 +169,7 @@ async function main() {
     const phone = new Connection(socketLink(() => `ws://127.0.0.1:${server.port}/phone?device=bench-phone`));
     installConnection(phone);
     try {
+      await signInOver(phone, STUDENT, testServiceSettings().secrets.googleWebClientId);
       // The first ask loads the collection from the file: measured apart.
       const [load] = await timed(() => page(null, 'snapshot'));
       console.log(`first ask after start (loads the collection): ${ms(load)}`);

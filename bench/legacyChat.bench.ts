@@ -5,8 +5,9 @@ import { startLabServices } from '../scripts/labServices';
 import { socketLink } from '../services/db/testing/socketLink';
 import { installSettings } from '../src/config/settings';
 import { Connection, installConnection } from '../src/platform/connection';
-import { documentStore, type DocumentSnapshot } from '../src/platform/documentStore';
+import { documentStore, writeAs, type DocumentSnapshot } from '../src/platform/documentStore';
 import { sendDirectPush } from '../src/screens/legacy/directPush';
+import { signInOver } from './signIn';
 import { percentile } from './stats';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 1000);
@@ -34,6 +35,24 @@ function as<T>(phone: Connection, work: () => T): T {
   return work();
 }
 
+/** Each chat's users, made through the console; the phones sign in as them (the database rules judge each write). */
+async function seedUsers(base: string, uids: string[]): Promise<void> {
+  const api = (method: string, path: string, body: unknown) =>
+    fetch(`${base}/console/api/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(response => {
+      if (!response.ok) throw new Error(`console ${method} ${path}: ${response.status}`);
+    });
+  for (const uid of uids) {
+    await api('POST', 'accounts', { uid, name: uid, email: `${uid}@example.com` });
+    await api('PUT', `doc/users/${uid}`, { uid, name: uid });
+  }
+}
+
+let webClientId = '';
+
 async function delivery(sender: Connection, receiver: Connection) {
   const chat = chatOf(SENDER, RECEIVER);
   const messages = `chats/${chat}/Message`;
@@ -56,6 +75,7 @@ async function delivery(sender: Connection, receiver: Connection) {
       }),
   );
 
+  const session = await signInOver(sender, SENDER, webClientId);
   const toLive: number[] = [];
   const toPush: number[] = [];
   for (let i = 0; i < WARMUP + MESSAGES; i++) {
@@ -68,9 +88,11 @@ async function delivery(sender: Connection, receiver: Connection) {
     void seenPush.then(() => (marks.push = performance.now() - t0));
     // As the chat sends: the add, and once it is stored, the push.
     await as(sender, () =>
-      documentStore
-        .collection(messages)
-        .add({ text: expected, createdAt: Date.now(), sender: SENDER, receiver: RECEIVER, received: false }),
+      writeAs(session, () =>
+        documentStore
+          .collection(messages)
+          .add({ text: expected, createdAt: Date.now(), sender: SENDER, receiver: RECEIVER, received: false }),
+      ),
     );
     await sendDirectPush(token, { title: 'Asha', body: expected });
     await Promise.all([seenLive, seenPush]);
@@ -85,6 +107,11 @@ async function delivery(sender: Connection, receiver: Connection) {
 
 async function paging(phone: Connection) {
   installConnection(phone);
+  // Both users of the long chat, signed in one after the other on this phone: each message is its sender's write.
+  const sessions = [
+    await signInOver(phone, 'bench-long-b', webClientId),
+    await signInOver(phone, 'bench-long-a', webClientId),
+  ];
   const messages = `chats/${chatOf('bench-long-a', 'bench-long-b')}/Message`;
   const base = Date.now() - LONG_CHAT * 1000;
   let next = 0;
@@ -93,13 +120,15 @@ async function paging(phone: Connection) {
     Array.from({ length: IN_FLIGHT }, async () => {
       while (next < LONG_CHAT) {
         const i = next++;
-        await documentStore.doc(`${messages}/m${String(i).padStart(5, '0')}`).set({
-          text: `message ${i}`,
-          createdAt: base + i * 1000,
-          sender: i % 2 ? 'bench-long-a' : 'bench-long-b',
-          receiver: i % 2 ? 'bench-long-b' : 'bench-long-a',
-          received: true,
-        });
+        await writeAs(sessions[i % 2], () =>
+          documentStore.doc(`${messages}/m${String(i).padStart(5, '0')}`).set({
+            text: `message ${i}`,
+            createdAt: base + i * 1000,
+            sender: i % 2 ? 'bench-long-a' : 'bench-long-b',
+            receiver: i % 2 ? 'bench-long-b' : 'bench-long-a',
+            received: true,
+          }),
+        );
       }
     }),
   );
@@ -130,7 +159,10 @@ async function main() {
   const phones: Connection[] = [];
   try {
     const response = await fetch(`${services.base}/phone/settings.json`);
-    installSettings((await response.json()) as Record<string, string>);
+    const settings = (await response.json()) as Record<string, string>;
+    installSettings(settings);
+    webClientId = settings.GOOGLE_WEB_CLIENT_ID;
+    await seedUsers(services.base, [SENDER, RECEIVER, 'bench-long-a', 'bench-long-b']);
     const url = services.base.replace(/^http/, 'ws');
     const dial = (device: string) => {
       const phone = new Connection(socketLink(() => `${url}/phone?device=${device}`));

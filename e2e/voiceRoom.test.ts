@@ -25,6 +25,10 @@ async function signIn(who: LabAccount): Promise<void> {
   phones[who.uid] = frame;
 }
 
+// The services bound a room's settlement by the time both were in it on their own clock, which
+// Playwright's clock does not move: a call's talking time is waited out, not run forward.
+const talkFor = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
 const callNow = (who: LabAccount) => phones[who.uid].getByText('Call Now').first().click();
 const dialogOf = (who: LabAccount) => phones[who.uid].getByRole('button', { name: 'End call' });
 const backHome = (who: LabAccount) =>
@@ -73,7 +77,7 @@ test('Asha waits, Ravi joins: both talk, Ravi ends, the call is counted once on 
   await callNow(RAVI);
   await Promise.all([inCallWith(ASHA, RAVI), inCallWith(RAVI, ASHA)]);
   assert.deepEqual(await recordsIn('randomCall'), []);
-  await lab.page.clock.runFor(3000);
+  await talkFor(3000);
   await dialogOf(RAVI).click();
   await Promise.all([backHome(ASHA), backHome(RAVI)]);
   await settledCalls(1);
@@ -97,7 +101,7 @@ test('with 15 s left for Ravi both phones cut at about 15 s and his allowance is
   await phones[ASHA.uid].getByText('03:00').waitFor({ timeout: 10_000 });
   await callNow(RAVI);
   await Promise.all([inCallWith(ASHA, RAVI), inCallWith(RAVI, ASHA)]);
-  await lab.page.clock.runFor(16_000);
+  await talkFor(16_000);
   await Promise.all([backHome(ASHA), backHome(RAVI)]);
   await settledCalls(2);
   const [asha1, ravi1] = [await studentRecord(ASHA), await studentRecord(RAVI)];

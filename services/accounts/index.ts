@@ -1,4 +1,5 @@
 import { ServiceError, type Services } from '../core';
+import { databaseOf } from '../db';
 import { AccountBook, type Account } from './accountBook';
 import { avatarSvg } from './avatar';
 import { signIdToken, verifyIdToken } from './idToken';
@@ -14,6 +15,8 @@ export interface AccountsService {
   add(input: unknown): Account;
   /** The uid signed in to the authentication service on a device, if any. */
   uidOnDevice(deviceId: string): string | null;
+  /** Whose write a session token of this device vouches for (an ended session still does). */
+  writerOf(deviceId: string, session: unknown): string | null;
 }
 
 const installed = new WeakMap<Services, AccountsService>();
@@ -115,7 +118,16 @@ export function installAccounts(services: Services): AccountsService {
       const uid = signIns.uidOnDevice(deviceId);
       return uid !== null && book.get(uid) ? uid : null;
     },
+    writerOf: (deviceId, session) => {
+      const uid = signIns.writerOf(deviceId, session);
+      return uid !== null && book.get(uid) ? uid : null;
+    },
   };
   installed.set(services, api);
+  Object.assign(databaseOf(services).facts, {
+    uidOnDevice: api.uidOnDevice,
+    writerOf: api.writerOf,
+    emailOf: (uid: string) => book.get(uid)?.email ?? null,
+  });
   return api;
 }

@@ -7,7 +7,12 @@ interface SessionRecord {
   deviceId: string;
   uid: string;
   created: number;
+  /** Set at sign-out, or when another sign-in on the device replaced it: it then only vouches for writes. */
+  ended?: number;
 }
+
+/** As long as a write made before a sign-out may still wait in a phone's queue (the applied-writes window). */
+const ENDED_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 interface SignInState {
   /** The Google account signed in on each device. */
@@ -32,7 +37,10 @@ export class SignIns {
     this.file = new StateFile(dataDir, 'sign-ins.json');
     const stored = this.file.load();
     for (const [deviceId, uid] of Object.entries(stored.google ?? {})) this.google.set(deviceId, uid);
-    for (const record of stored.sessions ?? []) this.sessions.set(record.digest, record);
+    const since = Date.now() - ENDED_KEPT_MS;
+    for (const record of stored.sessions ?? []) {
+      if (record.ended === undefined || record.ended > since) this.sessions.set(record.digest, record);
+    }
   }
 
   googleAccountOf(deviceId: string): string | null {
@@ -54,22 +62,49 @@ export class SignIns {
     return token;
   }
 
-  /** The uid of a session token presented by this device; null when unknown or opened on another device. */
-  check(deviceId: string, token: unknown): string | null {
+  // Every phone write names its session: its digest is taken once per token, not once per write.
+  private readonly digests = new Map<string, string>();
+
+  private recordOf(deviceId: string, token: unknown): SessionRecord | null {
     if (typeof token !== 'string' || !token) return null;
-    const record = this.sessions.get(digestOf(token));
-    return record && record.deviceId === deviceId ? record.uid : null;
+    let digest = this.digests.get(token);
+    if (digest === undefined) {
+      digest = digestOf(token);
+      if (this.digests.size >= 1000) this.digests.clear();
+      this.digests.set(token, digest);
+    }
+    const record = this.sessions.get(digest);
+    return record && record.deviceId === deviceId ? record : null;
+  }
+
+  /** The uid of an open session token presented by this device; null when unknown, ended or opened on another device. */
+  check(deviceId: string, token: unknown): string | null {
+    const record = this.recordOf(deviceId, token);
+    return record && record.ended === undefined ? record.uid : null;
+  }
+
+  /**
+   * Whose write a session token vouches for: its user, also after the session ended, since a write
+   * made before the sign-out may reach the services later. Only from the device it was opened on.
+   */
+  writerOf(deviceId: string, token: unknown): string | null {
+    const record = this.recordOf(deviceId, token);
+    if (!record || (record.ended !== undefined && record.ended < Date.now() - ENDED_KEPT_MS)) return null;
+    return record.uid;
   }
 
   close(deviceId: string, token: unknown): void {
-    if (this.check(deviceId, token) === null) return;
-    this.sessions.delete(digestOf(token as string));
+    const record = this.recordOf(deviceId, token);
+    if (!record || record.ended !== undefined) return;
+    record.ended = Date.now();
     this.save();
   }
 
   /** The uid signed in to the authentication service on a device, if any. */
   uidOnDevice(deviceId: string): string | null {
-    for (const record of this.sessions.values()) if (record.deviceId === deviceId) return record.uid;
+    for (const record of this.sessions.values()) {
+      if (record.deviceId === deviceId && record.ended === undefined) return record.uid;
+    }
     return null;
   }
 
@@ -80,7 +115,10 @@ export class SignIns {
   }
 
   private endDevice(deviceId: string): void {
-    for (const [digest, record] of this.sessions) if (record.deviceId === deviceId) this.sessions.delete(digest);
+    const now = Date.now();
+    for (const record of this.sessions.values()) {
+      if (record.deviceId === deviceId && record.ended === undefined) record.ended = now;
+    }
   }
 
   private save(): void {

@@ -12,13 +12,15 @@ import {
   type CallRecord,
   type CallStatus,
   type CallType,
+  type Payers,
 } from './call';
 import { CallFile, type EndedCall, type KeptCall } from './callFile';
 import type { CallIdentities, Party, Registration, RoomPresence } from './identities';
 
 export type { BackgroundRing, Call, CallStatus, CallType, InvitationPayload } from './call';
 
-const ENDED_KEPT = 200;
+// Ended calls stay as long as a settlement kept on a phone may still arrive (its write queue's window).
+const ENDED_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 const ALIVE_EVERY_MS = 1000;
 
 /** Every invitation and call in progress, and the rules that move them on. */
@@ -140,6 +142,8 @@ export class CallBook {
     for (const away of call.away.values()) clearTimeout(away.window);
     call.away.clear();
     this.calls.delete(call.callID);
+    const ended = this.ended.get(call.callID);
+    if (ended) ended.releasedAt = Date.now();
     if (call.state === 'active') this.changed();
   }
 
@@ -179,6 +183,8 @@ export class CallBook {
     call.timer = null;
     call.state = 'active';
     const acceptedAt = (call.acceptedAt = Date.now());
+    const uidOn = this.options.uidOnDevice ?? (() => null);
+    call.payers = { callerUid: uidOn(call.inviterSession.deviceId), calleeUid: uidOn(session.deviceId) };
     call.present.set(call.inviterSession, call.inviter);
     call.present.set(session, call.invitee);
     this.dismissOthers(call, session);
@@ -225,8 +231,9 @@ export class CallBook {
       acceptedAt,
       endedAt,
       attachments: { ...call.attachments },
+      payers: call.payers,
     });
-    while (this.ended.size > ENDED_KEPT) this.ended.delete(this.ended.keys().next().value!);
+    this.forgetOld(endedAt);
     for (const away of call.away.values()) clearTimeout(away.window);
     call.away.clear();
     const left = { callID: call.callID, userID: leaver, endedAt, duration: wholeSeconds(acceptedAt, endedAt) };
@@ -299,6 +306,28 @@ export class CallBook {
   private overThenEnd(call: Call, endedAt: number, leaver: string): void {
     this.over(call, endedAt, leaver);
     if (call.present.size === 0) this.end(call);
+  }
+
+  private forgetOld(now: number): void {
+    for (const [id, ended] of this.ended) {
+      if (ended.endedAt >= now - ENDED_KEPT_MS) break;
+      this.ended.delete(id);
+    }
+  }
+
+  /**
+   * What the database rules check a settlement against: the call's payers, its acceptance, and until
+   * when the services held it (null while a party is still in it; a phone that stayed in a call
+   * whose other party dropped counts on until it left, as it bills).
+   */
+  billing(callID: string): { payers: Payers; acceptedAt: number; heldUntil: number | null } | null {
+    const call = this.calls.get(callID);
+    if (call?.state === 'active' && call.acceptedAt !== null && call.payers) {
+      return { payers: call.payers, acceptedAt: call.acceptedAt, heldUntil: null };
+    }
+    const ended = this.ended.get(callID);
+    if (!ended?.payers) return null;
+    return { payers: ended.payers, acceptedAt: ended.acceptedAt, heldUntil: ended.releasedAt ?? ended.endedAt };
   }
 
   /** The services' record of a call for one of its parties (also after it ended). */
@@ -414,6 +443,7 @@ export class CallBook {
   private restore(): void {
     const { aliveAt, active, ended } = this.file.load();
     for (const call of ended) this.ended.set(call.callID, call);
+    this.forgetOld(Date.now());
     for (const kept of active) {
       const call = restoredCall(kept);
       this.calls.set(call.callID, call);

@@ -27,6 +27,8 @@ export interface Call {
   away: Map<string, Away>;
   /** What each party attached to the call (its call-history id), by call user id. */
   attachments: Record<string, string>;
+  /** The users signed in on the caller's and the callee's links at acceptance: who may settle it. */
+  payers?: Payers;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -51,9 +53,16 @@ export interface CallStatus {
   attachments: Record<string, string>;
 }
 
+export interface Payers {
+  callerUid: string | null;
+  calleeUid: string | null;
+}
+
 export interface BookOptions {
   reconnectWindowMs: number;
   dataDir: string | null;
+  /** The uid signed in on a device now (the accounts' answer). */
+  uidOnDevice?: (deviceId: string) => string | null;
 }
 
 export function wholeSeconds(from: number, to: number): number {
@@ -118,6 +127,7 @@ export function keptCall(call: Call): KeptCall | null {
     createdAt: call.createdAt,
     acceptedAt: call.acceptedAt,
     attachments: call.attachments,
+    payers: call.payers,
   };
 }
 
@@ -141,6 +151,7 @@ export function restoredCall(kept: KeptCall): Call {
     away: new Map(),
     attachments: { ...kept.attachments },
     timer: null,
+    payers: kept.payers,
   };
   for (const side of [kept.inviter, kept.invitee]) {
     const stub: Session = { ...NO_SESSION, deviceId: side.deviceId };

@@ -1,4 +1,5 @@
 import { StateFile } from '../accounts/stateFile';
+import type { Payers } from './call';
 import type { Party } from './identities';
 
 export const CALLS_FILE = 'calls.json';
@@ -20,6 +21,7 @@ export interface KeptCall {
   acceptedAt: number;
   /** What each party attached to the call, by call user id. */
   attachments: Record<string, string>;
+  payers?: Payers;
 }
 
 /** A call that is over: what a phone coming back to it learns. */
@@ -30,6 +32,9 @@ export interface EndedCall {
   acceptedAt: number;
   endedAt: number;
   attachments: Record<string, string>;
+  payers?: Payers;
+  /** When the last party was out of the call (it stays listed while one is still in it). */
+  releasedAt?: number;
 }
 
 interface Contents {

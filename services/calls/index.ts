@@ -1,4 +1,5 @@
 import { ServiceError, type Services, type Session } from '../core';
+import { databaseOf } from '../db';
 import { sameSecret } from '../secretCompare';
 import { CallBook, type Call, type CallType } from './book';
 import { installCallsConsole } from './console';
@@ -65,8 +66,16 @@ export function installCalls(services: Services): CallService {
     identities,
     roomsOf(services),
     (registration, call) => registration.session.emit('calls.notification', ringNotification(registration, call)),
-    { reconnectWindowMs: services.settings.callReconnectWindowMs, dataDir: services.settings.dataDir },
+    {
+      reconnectWindowMs: services.settings.callReconnectWindowMs,
+      dataDir: services.settings.dataDir,
+      uidOnDevice: deviceId => databaseOf(services).facts.uidOnDevice(deviceId),
+    },
   );
+  databaseOf(services).facts.tutorCall = callID => {
+    const billing = book.billing(callID);
+    return billing && { ...billing.payers, acceptedAt: billing.acceptedAt, heldUntil: billing.heldUntil };
+  };
   const service: CallService = { identities, book };
   installed.set(services, service);
   const { secrets } = services.settings;

@@ -20,6 +20,8 @@ export interface CheckoutAttempt {
   contact: string;
   customerName: string;
   paymentId: string | null;
+  /** The user signed in on the device when the payment was made: whose credit it pays for. */
+  payerUid?: string | null;
   error: string | null;
 }
 
@@ -88,6 +90,10 @@ export class AttemptBook {
     return this.store.get().find(a => a.id === id);
   }
 
+  paid(paymentId: string): CheckoutAttempt | undefined {
+    return this.store.get().find(a => a.paymentId === paymentId && a.status === 'paid');
+  }
+
   open(
     deviceId: string,
     details: SheetDetails | null,
@@ -119,8 +125,15 @@ export class AttemptBook {
     status: Exclude<AttemptStatus, 'open'>,
     error: string | null,
     paymentId?: string,
+    payerUid?: string | null,
   ): void {
-    Object.assign(attempt, { status, error, endedAt: Date.now(), paymentId: paymentId ?? null });
+    Object.assign(attempt, {
+      status,
+      error,
+      endedAt: Date.now(),
+      paymentId: paymentId ?? null,
+      payerUid: payerUid ?? null,
+    });
     this.store.set(this.store.get());
   }
 

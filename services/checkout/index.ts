@@ -1,5 +1,6 @@
 import { addConsoleSection, consoleRoute } from '../console';
 import { ServiceError, type Services, type Session } from '../core';
+import { databaseOf } from '../db';
 import { sameSecret } from '../rooms/tokens';
 import { AttemptBook, newId, sheetDetails } from './attempts';
 import { paymentsSection } from './consoleSection';
@@ -17,6 +18,11 @@ export function installCheckout(services: Services): AttemptBook {
   const keyId = services.settings.secrets.razorpayKeyId;
   const watched = new WeakSet<Session>();
   const openedOn = new Map<string, string>();
+  const { facts } = databaseOf(services);
+  facts.payment = paymentId => {
+    const attempt = book.paid(paymentId);
+    return attempt ? { uid: attempt.payerUid ?? null, amount: attempt.amount, paidAt: attempt.endedAt ?? 0 } : null;
+  };
 
   const watch = (session: Session) => {
     if (watched.has(session)) return;
@@ -65,7 +71,7 @@ export function installCheckout(services: Services): AttemptBook {
     switch (outcome) {
       case 'pay': {
         const paymentId = newId('pay_');
-        book.end(attempt, 'paid', null, paymentId);
+        book.end(attempt, 'paid', null, paymentId, facts.uidOnDevice(session.deviceId));
         return { status: 'paid', paymentId };
       }
       case 'cancel':

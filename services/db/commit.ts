@@ -1,5 +1,5 @@
 import { ServiceError } from '../core';
-import { checkWrite, type Actor, type WriteKind } from './access';
+import type { JudgedChange, WriteKind } from './access';
 import { invalid } from './decoded';
 import { parsePath } from './paths';
 import { valuesEqual } from './values';
@@ -27,6 +27,7 @@ export interface PlannedChange {
   ref: DocRef;
   before: DocData | null;
   after: DocData | null;
+  kinds: Set<WriteKind>;
 }
 
 function kindOf(write: WireWrite): WriteKind {
@@ -78,25 +79,31 @@ export function checkReads(raw: unknown): WireRead[] {
  * (a later write to the same document sees the earlier one). Throws, changing nothing, when any
  * write is refused; documents left as they were are not listed.
  */
-export function planCommit(
-  writes: readonly WireWrite[],
-  actor: Actor,
-  read: (ref: DocRef) => DocData | null,
-): PlannedChange[] {
+export function planCommit(writes: readonly WireWrite[], read: (ref: DocRef) => DocData | null): PlannedChange[] {
   const planned = new Map<string, PlannedChange>();
   for (const write of writes) {
     const ref = docRef(write.path);
     let change = planned.get(ref.path);
     if (!change) {
       const before = read(ref);
-      change = { ref, before, after: before };
+      change = { ref, before, after: before, kinds: new Set() };
       planned.set(ref.path, change);
     }
-    const after = nextState(write, ref, change.after);
-    checkWrite(actor, kindOf(write), ref.collection, change.after, after);
-    change.after = after;
+    change.after = nextState(write, ref, change.after);
+    change.kinds.add(kindOf(write));
   }
   return [...planned.values()].filter(({ before, after }) =>
     after === null ? before !== null : before === null || !valuesEqual(before, after),
   );
+}
+
+/** The planned changes as the database rules judge them. */
+export function judged(changes: readonly PlannedChange[]): JudgedChange[] {
+  return changes.map(({ ref, before, after, kinds }) => ({
+    path: ref.path,
+    segments: ref.path.split('/'),
+    before,
+    after,
+    kinds,
+  }));
 }

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../core';
-import type { Actor } from './access';
-import { checkReads, checkWrites, docRef, planCommit, type DocRef } from './commit';
+import { checkCommit, type Actor } from './access';
+import { checkReads, checkWrites, docRef, judged, planCommit, type DocRef } from './commit';
 import { invalid } from './decoded';
 import type { DocChange } from './diff';
 import { ListenerHub } from './listeners';
 import { PageIndexes } from './pageIndex';
 import { autoId, parsePath, type PathKind } from './paths';
 import { compileQuery, runQuery } from './query';
+import { unknownFacts, type RuleFacts } from './ruleFacts';
 import { DocumentFile } from './store';
 import type { DocData, ListedDoc, WireWrite } from './wire';
 
@@ -22,7 +23,7 @@ export interface StoredDocument {
 }
 
 export interface WriteOptions {
-  /** 'console' lets the operator set a teacher's status; everything else writes as a phone would. */
+  /** A phone's asker is judged by the database rules; 'console' (the default: the operator, the services' own modules) is not. */
   actor?: Actor;
 }
 
@@ -70,6 +71,8 @@ export class DocumentDatabase {
   private readonly epoch = randomBytes(6).toString('hex');
   private readonly versions = new WeakMap<DocData, number>();
   private nextVersion = 1;
+  /** What the rules ask of the other modules; each fills in its part when installed. */
+  readonly facts: RuleFacts = unknownFacts();
 
   constructor(dataDir: string | null) {
     this.file = new DocumentFile(dataDir);
@@ -130,8 +133,15 @@ export class DocumentDatabase {
         throw new ServiceError(`${docRef(read.path).path} changed since the transaction read it`, 'aborted');
       }
     }
-    const changes = planCommit(checked, options.actor ?? 'client', (ref: DocRef) =>
-      this.file.read(ref.collection, ref.id),
+    const read = (ref: DocRef) => this.file.read(ref.collection, ref.id);
+    const changes = planCommit(checked, read);
+    checkCommit(
+      options.actor ?? 'console',
+      judged(changes),
+      this.facts,
+      path => read(docRef(path)),
+      (collection, field, value) =>
+        this.query({ collection, filters: [{ field, op: '==', value }], orderBy: [] }).map(doc => doc.data),
     );
     if (changes.length === 0 && writeId === undefined) return;
     // A write that changed nothing is still remembered: sent again later, it must not land then.

@@ -1,7 +1,9 @@
 import { withEncoding } from '../protocol';
 import { ServiceError, type Services, type Session } from '../core';
 import type { DocChange } from './diff';
+import type { PhoneAsker } from './access';
 import { DocumentDatabase } from './engine';
+import { checkQuery } from './readRules';
 import {
   SNAPSHOT_EVENT,
   type DocData,
@@ -54,8 +56,11 @@ function wireChanges(changes: DocChange[]): { wire: WireChange[]; json: string }
   return encoded;
 }
 
-/** Installs the document database and its phone requests: db.get/set/update/delete/add/commit/query/listen/unlisten. */
-export function installDatabase(services: Services): DocumentDatabase {
+/**
+ * Installs the document database and its phone requests: db.get/set/update/delete/add/commit/query/listen/unlisten.
+ * `rules: false` is for the benchmark's side-by-side figures only; the services always install it with the rules.
+ */
+export function installDatabase(services: Services, { rules = true }: { rules?: boolean } = {}): DocumentDatabase {
   const db = new DocumentDatabase(services.settings.dataDir);
   databases.set(services, db);
   const listeners = new Map<string, Map<number, () => void>>();
@@ -75,6 +80,17 @@ export function installDatabase(services: Services): DocumentDatabase {
     return mine;
   };
 
+  // A write is judged as the user of the session it was made under (it may go out after a sign-out);
+  // a request that names no session acts for the user signed in on the device now.
+  const asker = (session: Session, p: Params): PhoneAsker | 'console' =>
+    rules
+      ? {
+          deviceId: session.deviceId,
+          uid: p.session !== undefined ? db.facts.writerOf(session.deviceId, p.session) : null,
+        }
+      : 'console';
+  const reader = (session: Session) => (rules ? db.facts.uidOnDevice(session.deviceId) : 'console');
+
   services.handle('db.get', (raw): GetAnswer => {
     const p = params(raw);
     const doc = db.get(p.path as string);
@@ -83,29 +99,37 @@ export function installDatabase(services: Services): DocumentDatabase {
     return answer;
   });
   // Every write may carry a writeId: a resend of one already applied changes nothing.
-  services.handle('db.set', raw => {
+  services.handle('db.set', (raw, session) => {
     const p = params(raw);
-    db.set(p.path as string, p.data as DocData, { merge: p.merge === true, writeId: p.writeId });
+    db.set(p.path as string, p.data as DocData, {
+      merge: p.merge === true,
+      writeId: p.writeId,
+      actor: asker(session, p),
+    });
   });
-  services.handle('db.update', raw => {
+  services.handle('db.update', (raw, session) => {
     const p = params(raw);
-    db.update(p.path as string, p.data as DocData, { writeId: p.writeId });
+    db.update(p.path as string, p.data as DocData, { writeId: p.writeId, actor: asker(session, p) });
   });
-  services.handle('db.delete', raw => {
+  services.handle('db.delete', (raw, session) => {
     const p = params(raw);
-    db.delete(p.path as string, { writeId: p.writeId });
+    db.delete(p.path as string, { writeId: p.writeId, actor: asker(session, p) });
   });
-  services.handle('db.add', raw => {
+  services.handle('db.add', (raw, session) => {
     const p = params(raw);
-    return { id: db.add(p.collection as string, p.data as DocData, { id: p.id, writeId: p.writeId }) };
+    return {
+      id: db.add(p.collection as string, p.data as DocData, { id: p.id, writeId: p.writeId, actor: asker(session, p) }),
+    };
   });
-  services.handle('db.commit', raw => {
+  services.handle('db.commit', (raw, session) => {
     const p = params(raw);
-    db.commit(p.writes as WireWrite[], { reads: p.reads, writeId: p.writeId });
+    db.commit(p.writes as WireWrite[], { reads: p.reads, writeId: p.writeId, actor: asker(session, p) });
   });
-  services.handle('db.query', (raw): QueryAnswer => ({
-    docs: db.query(params(raw).query).map(({ id, data }) => ({ id, data })),
-  }));
+  services.handle('db.query', (raw, session): QueryAnswer => {
+    const { query } = params(raw);
+    checkQuery(reader(session), query);
+    return { docs: db.query(query).map(({ id, data }) => ({ id, data })) };
+  });
 
   services.handle('db.listen', (raw, session) => {
     const p = params(raw);
@@ -124,6 +148,7 @@ export function installDatabase(services: Services): DocumentDatabase {
         send({ listenId, initial, kind: 'doc', exists: doc !== null, data: doc?.data ?? null });
       });
     } else {
+      checkQuery(reader(session), target.query);
       stop = db.listenQuery(target.query, changes => {
         const { wire, json } = wireChanges(changes);
         const head = `{"listenId":${listenId},"initial":${initial},"kind":"query","changes":`;

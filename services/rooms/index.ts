@@ -3,7 +3,9 @@ import { addConsoleSection, consoleRoute } from '../console';
 import { ServiceError, type Services, type Session } from '../core';
 import { RoomErrorCodes, type CodeAnswer, type LoginAnswer, type LoginParams } from './protocol';
 import { roomsSection } from './consoleSection';
+import { databaseOf } from '../db';
 import { RoomRegistry, type RoomMember } from './registry';
+import { RoomLog } from './roomLog';
 
 export type { RoomMember } from './registry';
 
@@ -54,7 +56,14 @@ function loginParams(p: Record<string, unknown>): LoginParams {
 /** Voice rooms for the phones' VoiceRoomEngine, and their view in the console. */
 export function installRooms(services: Services): RoomRegistry {
   const presence = callPresence(services);
-  const registry = new RoomRegistry(services.settings.secrets, (userID, inRoom) => presence.setInRoom(userID, inRoom));
+  const { facts } = databaseOf(services);
+  const log = new RoomLog(services.settings.dataDir);
+  facts.room = roomID => log.facts(roomID);
+  const registry = new RoomRegistry(
+    services.settings.secrets,
+    (userID, inRoom) => presence.setInRoom(userID, inRoom),
+    (roomID, sessions) => log.members(roomID, sessions, deviceId => facts.uidOnDevice(deviceId)),
+  );
   registries.set(services, registry);
   const watched = new WeakSet<object>();
   const watch = (session: Session) => {
@@ -101,7 +110,10 @@ export function installRooms(services: Services): RoomRegistry {
 
   consoleRoute(services, 'GET', 'rooms', () => ({ rooms: registry.describe() }));
   addConsoleSection(services, roomsSection);
-  services.onReset(() => registry.clear(true));
+  services.onReset(() => {
+    registry.clear(true);
+    log.clear();
+  });
   services.onShutdown(() => registry.clear());
   return registry;
 }

@@ -66,7 +66,16 @@ export class RoomRegistry {
     private readonly secrets: Secrets,
     /** Told whenever a user id enters or leaves every room (the call kit counts such a user busy). */
     private readonly presence: (userID: string, inRoom: boolean) => void = () => {},
+    /** Told of a room's member sessions after each join and leave. */
+    private readonly membership: (roomID: string, sessions: Session[]) => void = () => {},
   ) {}
+
+  private membersChanged(room: Room): void {
+    this.membership(
+      room.roomID,
+      [...room.members.values()].map(m => m.session),
+    );
+  }
 
   login(session: Session, params: LoginParams): LoginAnswer {
     const { roomID, user } = params;
@@ -116,6 +125,7 @@ export class RoomRegistry {
     room.members.set(user.userID, member);
     this.bySession.set(session.id, { room, member });
     this.presence(user.userID, true);
+    this.membersChanged(room);
     if (tokenExp !== null) this.setToken(room, member, tokenExp);
     this.tellUsers(room, member, UpdateType.Add);
     return { errorCode: Codes.SUCCESS, ...snapshot };
@@ -282,6 +292,7 @@ export class RoomRegistry {
     room.members.delete(member.user.userID);
     if (this.bySession.get(member.session.id)?.member === member) this.bySession.delete(member.session.id);
     this.tellUsers(room, member, UpdateType.Delete);
+    this.membersChanged(room);
     if (room.members.size === 0) this.rooms.delete(room.roomID);
     const userID = member.user.userID;
     this.presence(

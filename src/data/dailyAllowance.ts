@@ -1,18 +1,9 @@
-import { FREE_DAILY_SECONDS, dateText, premiumResetValue, readDateText, type PremiumRecord } from './records';
+import { FREE_DAILY_SECONDS, allowanceRenews, type AllowanceRuleInput } from './allowanceRule';
+import { dateText, premiumResetValue, type PremiumRecord } from './records';
 
 export type AllowanceFields =
   | { lastLoginDate: string }
   | { lastLoginDate: string; randomCallingSeconds: number; preminumSubscription: PremiumRecord };
-
-interface RuleInput {
-  lastLoginDate?: unknown;
-  preminumSubscription?: { isSubscribed?: unknown; preminumExpiryDate?: unknown } | null;
-}
-
-/** The allowance day: the calendar date in universal time, whatever the phone's zone. */
-function utcDay(ms: number): string | null {
-  return Number.isFinite(ms) ? new Date(ms).toISOString().slice(0, 10) : null;
-}
 
 /**
  * The fields to write for a user record just read (possibly absent) at `now`.
@@ -21,7 +12,7 @@ function utcDay(ms: number): string | null {
  * `offsetMinutes` writes the date texts for a zone other than the phone's own.
  */
 export function dailyAllowanceUpdate(
-  record: RuleInput | null | undefined,
+  record: AllowanceRuleInput | null | undefined,
   now: Date = new Date(),
   offsetMinutes?: number,
 ): AllowanceFields {
@@ -31,13 +22,5 @@ export function dailyAllowanceUpdate(
     randomCallingSeconds: FREE_DAILY_SECONDS,
     preminumSubscription: premiumResetValue(now, offsetMinutes),
   };
-  const plan = record?.preminumSubscription;
-  if (plan == null) return renewing;
-  const subscribed = plan.isSubscribed === true;
-  if (subscribed) {
-    // NaN (unreadable) is not before now.
-    return readDateText(plan.preminumExpiryDate) < now.getTime() ? renewing : keeping;
-  }
-  const lastDay = utcDay(readDateText(record?.lastLoginDate));
-  return lastDay !== null && lastDay === utcDay(now.getTime()) ? keeping : renewing;
+  return allowanceRenews(record, now.getTime()) ? renewing : keeping;
 }

@@ -1,16 +1,26 @@
 import { onConnectionInstalled } from '../platform/connection';
 import { deviceStorage } from '../platform/deviceStorage';
+import { writeAs, writeSession } from '../platform/documentStore';
 
 export type SettleOutcome = { ok: true } | { ok: false; error: unknown };
 
 /** Waits between attempts after a refusal; the last one repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = Object.freeze([5_000, 30_000, 120_000]);
 
-export interface KeptSettlementsOptions<T> {
+/** What every kept settlement carries beside its own fields. */
+export interface Kept {
+  /** The session it was made under: a retry after a sign-out or another user's sign-in is still its maker's write. */
+  session?: string | null;
+}
+
+export interface KeptSettlementsOptions<T extends Kept> {
   /** The device key of the kept list (log-out's clear removes it with the other keys). */
   key: string;
   idOf(settlement: T): string;
-  /** Writes the settlement; resolves once the services applied it (or had applied it before). */
+  /**
+   * Writes the settlement; resolves once the services applied it (or had applied it before). What it
+   * starts synchronously is made under the settlement's session; a write after an await names it itself.
+   */
   commit(settlement: T): Promise<void>;
   /** A refusal that says the settlement was applied before. */
   alreadyDone?(error: unknown): boolean;
@@ -23,7 +33,7 @@ export interface KeptSettlementsOptions<T> {
  * dropped once acknowledged, and sent again on timers, at the next start and (when asked) each
  * time the link returns. Each one's own mark in the database makes a resend change nothing.
  */
-export class KeptSettlements<T> {
+export class KeptSettlements<T extends Kept> {
   // Changes to the kept list run one after another, so two settlements never overwrite each other's entry.
   private listChanges: Promise<unknown> = Promise.resolve();
   private readonly attempts = new Map<string, Promise<SettleOutcome>>();
@@ -39,7 +49,9 @@ export class KeptSettlements<T> {
   }
 
   /** Keeps the settlement, then writes it. A refusal is answered at once and retried until done. */
-  async settle(settlement: T): Promise<SettleOutcome> {
+  async settle(made: T): Promise<SettleOutcome> {
+    // Taken before anything is awaited, while the maker is still the one signed in (or named by `writeAs`).
+    const settlement: T = { ...made, session: made.session ?? writeSession() };
     await this.keep(settlement).catch(() => undefined);
     const outcome = await this.attempt(settlement);
     if (!outcome.ok) this.retryLater(settlement, 0);
@@ -100,7 +112,7 @@ export class KeptSettlements<T> {
     const running = this.attempts.get(id);
     if (running) return running;
     const { commit, alreadyDone } = this.options;
-    const outcome = commit(settlement).then(
+    const outcome = writeAs(settlement.session ?? null, () => commit(settlement)).then(
       (): SettleOutcome => ({ ok: true }),
       (error: unknown): SettleOutcome => (alreadyDone?.(error) ? { ok: true } : { ok: false, error }),
     );

@@ -1,4 +1,5 @@
 import { Timestamp } from '../platform/documentStore';
+import { FREE_DAILY_SECONDS } from './allowanceRule';
 
 /** The phone's local date and time in the platform's full date text; `Date.parse` reads it back to the second. */
 export function dateText(at: Date, offsetMinutes?: number): string {
@@ -10,11 +11,6 @@ export function dateText(at: Date, offsetMinutes?: number): string {
   const abs = Math.abs(offsetMinutes);
   const zone = `${String(Math.floor(abs / 60)).padStart(2, '0')}${String(abs % 60).padStart(2, '0')}`;
   return `${weekday} ${month} ${day} ${year} ${time} GMT${sign}${zone}`;
-}
-
-/** An instant in epoch milliseconds from a stored date text; NaN when it cannot be read. */
-export function readDateText(value: unknown): number {
-  return typeof value === 'string' ? Date.parse(value) : NaN;
 }
 
 export interface PremiumRecord {
@@ -109,7 +105,7 @@ export interface CallHistoryRecord {
   isCallFinished: boolean;
 }
 
-export const FREE_DAILY_SECONDS = 1500;
+export { FREE_DAILY_SECONDS, readDateText } from './allowanceRule';
 
 /** Exactly four members: writing it drops a `preminumDuration` left by a purchase. */
 export function premiumResetValue(now: Date, offsetMinutes?: number): PremiumRecord {

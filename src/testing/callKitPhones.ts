@@ -1,5 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { setting } from '../config/settings';
+import { signInDevice } from './accounts';
 import { inProcessLink } from './inProcess';
 import { testServices } from './phone';
 import { Connection } from '../platform/connection';
@@ -88,6 +89,8 @@ const HOOKS = [
 export interface TestKitPhone {
   kit: CallKitClient;
   connection: Connection;
+  /** Signs this phone's device in on the services as a user (the call book names the payers by it). */
+  signIn(uid: string): Promise<void>;
   /** Cuts this phone's link until `restore`. */
   cut(): void;
   restore(): void;
@@ -132,6 +135,7 @@ export function kitPhone(deviceId: string, userID: string, userName: string, fir
     durations: [],
     configAsked: [],
     confirmHangUp: true,
+    signIn: uid => signInDevice(connection, uid, userName).then(() => undefined),
     start: overrides =>
       kit.init(appID(), appSign(), userID, userName, [signallingPlugin], { ...config(), ...overrides }),
   };

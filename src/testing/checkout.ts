@@ -1,5 +1,6 @@
 import { onCheckoutSheetShown, shownCheckoutSheets, type ShownSheet } from '../platform/checkout/sheet';
 import type { CheckoutOutcome, SheetDetails } from '../platform/checkout/types';
+import { testConnection, testServices } from './phone';
 
 const queued: CheckoutOutcome[] = [];
 const seen: SheetDetails[] = [];
@@ -29,4 +30,17 @@ export function resetCheckouts(): void {
   queued.length = 0;
   seen.length = 0;
   for (const sheet of [...shownCheckoutSheets()]) sheet.answer('cancel');
+}
+
+/** A payment the checkout completes on the test phone, as a purchase takes one; answers its payment id. */
+export async function takePayment(rupees: number): Promise<string> {
+  const { razorpayKeyId } = testServices().settings.secrets;
+  const { attemptId } = await testConnection().request<{ attemptId: string }>('checkout.open', {
+    options: { key: razorpayKeyId, amount: rupees * 100 },
+  });
+  const { paymentId } = await testConnection().request<{ paymentId: string }>('checkout.result', {
+    attemptId,
+    outcome: 'pay',
+  });
+  return paymentId;
 }

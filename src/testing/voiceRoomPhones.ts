@@ -1,5 +1,6 @@
 import type { StoredCredential, UserRecord } from '../data/records';
 import type { Connection } from '../platform/connection';
+import { writeAs } from '../platform/documentStore';
 import { permissions } from '../platform/permissions';
 import type { RoomEngine } from '../platform/voiceRoom';
 import { Engine } from '../platform/voiceRoom/engine';
@@ -7,14 +8,16 @@ import { fetchRoomToken } from '../screens/student/CallClassRoomScreen';
 import { partnerIdentity } from '../screens/student/coLearner';
 import { voiceRoomData } from '../screens/student/voiceRoomData';
 import { INITIAL_VIEW, VoiceRoomSession, type RoomData, type RoomView } from '../screens/student/voiceRoomSession';
-import { testServices } from './phone';
+import { signInDevice } from './accounts';
+import { testConnection, testServices } from './phone';
 import { readDoc, seedDoc } from './renderScreen';
 import { testVoiceProfile } from './voiceRoom';
 
 // Phones in one voice room over the in-process services: each has its own connection and voice
 // engine (room membership is per connection) and runs the screen's own session; the database steps
-// are the screen's own too (they go over the test phone's connection, as the database does not care
-// which phone sends them). Use with fake timers.
+// are the screen's own too. They go over the test phone's connection, each under a session of its
+// own student opened from that device (an ended session still vouches for its writes), so the
+// database rules judge them as that student. Use with fake timers.
 
 export interface Student {
   uid: string;
@@ -60,6 +63,16 @@ export interface RoomPhoneOptions {
   holdSoundLoad?: boolean;
 }
 
+/** The room's database steps, each made under the given session (looked up at each call, so a test's spy is seen). */
+function madeUnder(data: RoomData, session: () => string | null): RoomData {
+  const wrapped = {} as Record<keyof RoomData, unknown>;
+  for (const key of Object.keys(data) as Array<keyof RoomData>) {
+    wrapped[key] = (...args: unknown[]) =>
+      writeAs(session(), () => (data[key] as (...args: unknown[]) => unknown)(...args));
+  }
+  return wrapped as RoomData;
+}
+
 /** One phone showing the voice room. */
 export class RoomPhone {
   readonly view: RoomView = { ...INITIAL_VIEW };
@@ -73,6 +86,7 @@ export class RoomPhone {
   keepAwake = false;
   sound = { playing: false, stopped: false, loadPending: false };
   private finishLoad: (() => void) | null = null;
+  private writeSession: string | null = null;
 
   constructor(
     readonly student: Student,
@@ -81,7 +95,7 @@ export class RoomPhone {
     this.connection = testServices().connect(student.deviceId);
     this.session = new VoiceRoomSession(
       {
-        data: options.data ?? voiceRoomData,
+        data: madeUnder(options.data ?? voiceRoomData, () => this.writeSession),
         engines: {
           create: async () => {
             this.engineStarts++;
@@ -137,7 +151,12 @@ export class RoomPhone {
     this.finishLoad?.();
   }
 
-  open(): Promise<void> {
+  /** Signed in first: on its own device (the rooms note who is in a room) and for its database steps. */
+  async open(): Promise<void> {
+    if (this.writeSession === null) {
+      await signInDevice(this.connection, this.student.uid, this.student.name);
+      this.writeSession = await signInDevice(testConnection(), this.student.uid, this.student.name);
+    }
     return this.session.mount();
   }
 

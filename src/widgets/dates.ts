@@ -1,4 +1,4 @@
-const DAYS_PER_MONTH = 28;
+import { PLAN_DAYS_PER_MONTH as DAYS_PER_MONTH } from '../config/priceTable';
 
 /**
  * The premium plan's end as date text: now moved forward by months × 28 − 1 calendar days,

@@ -120,6 +120,23 @@ describe('sessions', () => {
     expect(accountsOf(lab.services).uidOnDevice('phone-a')).toBeNull();
   });
 
+  test("an ended session still vouches for its user's writes from its own phone, for 30 days, never for a restore", async () => {
+    jest.useFakeTimers({ now: Date.parse('2027-01-01T00:00:00Z'), doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const first = await signIn('phone-a');
+      await signIn('phone-a', 'lab-lena');
+      const accounts = accountsOf(lab.services);
+      expect(accounts.writerOf('phone-a', first)).toBe('lab-asha');
+      expect(accounts.writerOf('phone-b', first)).toBeNull();
+      expect(accounts.writerOf('phone-a', 'made-up')).toBeNull();
+      expect((await restore('phone-a', first)).user).toBeNull();
+      jest.setSystemTime(Date.parse('2027-01-31T00:00:01Z'));
+      expect(accounts.writerOf('phone-a', first)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('Google sign-in state is per phone: is-signed-in, revoke, sign out', async () => {
     const a = lab.connect('phone-a');
     await googleToken('phone-a');

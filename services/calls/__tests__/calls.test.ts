@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { startTestServices, type TestServices } from '../../../src/testing/inProcess';
 import type { Connection } from '../../../src/platform/connection';
+import { databaseOf } from '../../db';
 import { callPresence } from '..';
 
 let env: TestServices;
@@ -279,5 +280,49 @@ describe('connections and app state', () => {
     await first.connection.request('calls.decline', { callID });
     await flush();
     expect(second.named('calls.dismissed')).toEqual([{ callID }]);
+  });
+});
+
+describe('what the database rules learn of a call', () => {
+  async function signIn(deviceId: string, uid: string): Promise<void> {
+    const connection = env.connect(deviceId);
+    const { idToken } = await connection.request<{ idToken: string }>('google.signIn', {
+      uid,
+      webClientId: env.settings.secrets.googleWebClientId,
+    });
+    await connection.request('auth.signIn', { idToken });
+  }
+
+  test('the users signed in on both links at acceptance, and until when the call was held, kept past 200 later calls', async () => {
+    jest.useFakeTimers({ now: Date.parse('2027-01-01T00:00:00Z'), doNotFake: ['setImmediate', 'nextTick'] });
+    await signIn('p1', 'lab-asha');
+    await signIn('p2', 'lab-ravi');
+    const student = await phone('p1', 'student', 'Asha');
+    const teacher = await phone('p2', 'teacher', 'Ravi');
+    const facts = databaseOf(env.services).facts;
+    const { callID } = await invite(student, 'teacher');
+    await flush();
+    expect(facts.tutorCall(callID)).toBeNull();
+    await teacher.connection.request('calls.accept', { callID });
+    const acceptedAt = Date.now();
+    // Signing another user in afterwards changes nothing: the payers are those of the acceptance.
+    await signIn('p1', 'lab-lena');
+    expect(facts.tutorCall(callID)).toEqual({
+      callerUid: 'lab-asha',
+      calleeUid: 'lab-ravi',
+      acceptedAt,
+      heldUntil: null,
+    });
+    jest.advanceTimersByTime(7_000);
+    await student.connection.request('calls.leave', { callID });
+    await teacher.connection.request('calls.leave', { callID });
+    for (let i = 0; i < 201; i++) {
+      const next = await invite(student, 'teacher');
+      await teacher.connection.request('calls.accept', { callID: next.callID });
+      await student.connection.request('calls.leave', { callID: next.callID });
+      await teacher.connection.request('calls.leave', { callID: next.callID });
+    }
+    expect(facts.tutorCall(callID)).toMatchObject({ acceptedAt, heldUntil: acceptedAt + 7_000 });
+    expect(facts.tutorCall('made-up')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { documentStore, FieldValue } from '../../../src/platform/documentStore';
+import { signInTestPhone } from '../../../src/testing/accounts';
 import { resetTestPhone } from '../../../src/testing/phone';
 import { databaseOf } from '..';
 import type { DocData } from '../wire';
@@ -13,7 +14,8 @@ const rows: Array<[string, boolean, DocData | null, Write]> = [
   ['create without a status', false, null, () => teacher().set({ name: 'T' })],
   ['create by a merged set as pending', true, null, () => teacher().set({ status: 'pending' }, { merge: true })],
   ['create by a merged set without a status', false, null, () => teacher().set({ online: true }, { merge: true })],
-  ['add as pending', true, null, () => documentStore.collection('teacher').add({ status: 'pending' })],
+  // A phone writes only its own teacher record, whose id is its uid: an added one never is.
+  ['add as pending', false, null, () => documentStore.collection('teacher').add({ status: 'pending' })],
   ['add as approved', false, null, () => documentStore.collection('teacher').add({ status: 'approve' })],
   [
     'replace a rejected record as pending (registering again)',
@@ -38,7 +40,8 @@ const rows: Array<[string, boolean, DocData | null, Write]> = [
   ['remove the status', false, { status: 'rejected' }, () => teacher().update({ status: FieldValue.delete() })],
   ['merge a new status', false, { status: 'pending' }, () => teacher().set({ status: 'approve' }, { merge: true })],
   ['merge other fields', true, { status: 'approve' }, () => teacher().set({ switch_status: true }, { merge: true })],
-  ['delete the record', true, { status: 'approve' }, () => teacher().delete()],
+  // No screen deletes a teacher record.
+  ['delete the record', false, { status: 'approve' }, () => teacher().delete()],
   ['a status on a user record', true, null, () => documentStore.doc('users/t1').set({ status: 'approve' })],
   [
     'a status in a teacher sub-collection',
@@ -51,6 +54,7 @@ const rows: Array<[string, boolean, DocData | null, Write]> = [
 describe('teacher status access rule', () => {
   test.each(rows)('%s: allowed %p', async (_label, allowed, before, write) => {
     const db = databaseOf(resetTestPhone().services);
+    await signInTestPhone('t1');
     if (before) db.set('teacher/t1', before, { actor: 'console' });
     const stored = () => db.list('teacher').map(doc => doc.data);
     const was = stored();
@@ -68,8 +72,8 @@ describe('teacher status access rule', () => {
     db.update('teacher/t1', { status: 'approve' }, { actor: 'console' });
     expect(db.get('teacher/t1')?.data.status).toBe('approve');
     db.set('teacher/t2', { status: 'rejected' }, { actor: 'console' });
-    expect(() => db.update('teacher/t2', { status: 'approve' })).toThrow(
-      expect.objectContaining({ code: 'permission-denied' }),
-    );
+    expect(() =>
+      db.update('teacher/t2', { status: 'approve' }, { actor: { uid: 't2', deviceId: 'phone-t2' } }),
+    ).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
 });

@@ -1,3 +1,4 @@
+import type { Actor } from '../access';
 import { DocumentDatabase } from '../engine';
 import type { DocChange } from '../diff';
 import type { DocData, WireWrite } from '../wire';
@@ -75,7 +76,7 @@ describe('a commit of several writes', () => {
     db.set('u/b', { n: 2 });
   });
 
-  test.each<[string, WireWrite[], string]>([
+  test.each<[string, WireWrite[], string, Actor]>([
     [
       'an update of a missing document',
       [
@@ -83,6 +84,7 @@ describe('a commit of several writes', () => {
         { op: 'update', path: 'u/none', data: { n: 1 } },
       ],
       'not-found',
+      'console',
     ],
     [
       'a create of a document that exists',
@@ -91,6 +93,7 @@ describe('a commit of several writes', () => {
         { op: 'create', path: 'u/b', data: { n: 0 } },
       ],
       'already-exists',
+      'console',
     ],
     [
       'a refused teacher status',
@@ -99,6 +102,7 @@ describe('a commit of several writes', () => {
         { op: 'set', path: 'teacher/t', data: { status: 'approve' } },
       ],
       'permission-denied',
+      { uid: 't', deviceId: 'phone-t' },
     ],
     [
       'a document over the size limit, after one that fits',
@@ -107,9 +111,10 @@ describe('a commit of several writes', () => {
         { op: 'set', path: 'u/d', data: { s: 'x'.repeat(1024 * 1024) } },
       ],
       'invalid-argument',
+      'console',
     ],
-  ])('is refused whole for %s', (_rule, writes, code) => {
-    expect(() => db.commit(writes)).toThrow(expect.objectContaining({ code }));
+  ])('is refused whole for %s', (_rule, writes, code, actor) => {
+    expect(() => db.commit(writes, { actor })).toThrow(expect.objectContaining({ code }));
     expect(db.list('u').map(doc => [doc.id, doc.data])).toEqual([
       ['a', { n: 1 }],
       ['b', { n: 2 }],

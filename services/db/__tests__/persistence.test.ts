@@ -5,7 +5,7 @@ import { createServices } from '../..';
 import type { Services } from '../../core';
 import { testServiceSettings } from '../../settings';
 import { Connection, installConnection, type LinkFactory } from '../../../src/platform/connection';
-import { documentStore } from '../../../src/platform/documentStore';
+import { documentStore, writeAs } from '../../../src/platform/documentStore';
 import { inProcessLink } from '../../../src/testing/inProcess';
 import { testConnection as phoneConnection } from '../../../src/testing/phone';
 import { DocumentDatabase } from '../engine';
@@ -24,6 +24,17 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+// The phone's user writes its own records; a phone write carries the session it was made under.
+const NOTES = 'users/lab-asha/notes';
+
+async function signIn(phone: Connection): Promise<string> {
+  const { idToken } = await phone.request<{ idToken: string }>('google.signIn', {
+    webClientId: testServiceSettings().secrets.googleWebClientId,
+    uid: 'lab-asha',
+  });
+  return (await phone.request<{ session: string }>('auth.signIn', { idToken })).session;
+}
+
 const waitFor = async (check: () => boolean, ms = 10_000) => {
   const until = Date.now() + ms;
   while (!check()) {
@@ -39,10 +50,11 @@ test('a restart of the services keeps acknowledged writes, and live listeners re
   const factory: LinkFactory = handlers => link(handlers);
   const phone = new Connection(factory);
   installConnection(phone);
+  const session = await signIn(phone);
 
-  await documentStore.doc('users/u1').set({ seconds: 300 });
+  await writeAs(session, () => documentStore.doc(`${NOTES}/n1`).set({ seconds: 300 }));
   const seen: unknown[] = [];
-  documentStore.doc('users/u1').onSnapshot(snap => seen.push(snap.get('seconds')));
+  documentStore.doc(`${NOTES}/n1`).onSnapshot(snap => seen.push(snap.get('seconds')));
   await waitFor(() => seen.length === 1);
 
   link.dropAll();
@@ -50,8 +62,8 @@ test('a restart of the services keeps acknowledged writes, and live listeners re
   services = createServices(testServiceSettings({ dataDir }));
   link = inProcessLink(services, 'phone-1');
   await waitFor(() => phone.isOpen);
-  await expect(documentStore.doc('users/u1').get()).resolves.toMatchObject({ exists: true });
-  await documentStore.doc('users/u1').update({ seconds: 240 });
+  await expect(documentStore.doc(`${NOTES}/n1`).get()).resolves.toMatchObject({ exists: true });
+  await writeAs(session, () => documentStore.doc(`${NOTES}/n1`).update({ seconds: 240 }));
   await waitFor(() => seen.length === 2);
   expect(seen).toEqual([300, 240]);
   phone.close();
@@ -76,16 +88,17 @@ test('a write acknowledged over the socket survives kill -9 of the services proc
   const phone = new Connection(socketLink(() => `ws://127.0.0.1:${port}/phone?device=phone-1`));
   installConnection(phone);
   try {
+    const session = await signIn(phone);
     const seen: unknown[] = [];
-    documentStore.collection('call_history').onSnapshot(snap => seen.push(snap.docs.map(doc => doc.get('n'))));
+    documentStore.collection(NOTES).onSnapshot(snap => seen.push(snap.docs.map(doc => doc.get('n'))));
     await waitFor(() => seen.length === 1);
-    await documentStore.doc('call_history/c1').set({ n: 1 });
+    await writeAs(session, () => documentStore.doc(`${NOTES}/c1`).set({ n: 1 }));
     await server.kill();
 
     server = await spawnServer(dataDir, port);
     await waitFor(() => phone.isOpen);
-    await expect(documentStore.doc('call_history/c1').get()).resolves.toMatchObject({ exists: true });
-    await documentStore.doc('call_history/c2').set({ n: 2 });
+    await expect(documentStore.doc(`${NOTES}/c1`).get()).resolves.toMatchObject({ exists: true });
+    await writeAs(session, () => documentStore.doc(`${NOTES}/c2`).set({ n: 2 }));
     await waitFor(() => seen.length >= 3);
     expect(seen).toEqual([[], [1], [1, 2]]);
   } finally {

@@ -3,6 +3,7 @@ import type { Services } from '../../core';
 import type { AnswerMessage, EventMessage, ServerMessage } from '../../protocol';
 import { testServiceSettings } from '../../settings';
 import { databaseOf } from '..';
+import { accountsOf } from '../../accounts';
 
 function rawPhone(services: Services) {
   const received: ServerMessage[] = [];
@@ -15,7 +16,15 @@ function rawPhone(services: Services) {
     return received.find(m => (m as AnswerMessage).id === id) as AnswerMessage;
   };
   const events = () => received.filter((m): m is EventMessage => 'event' in m);
-  return { end, ask, events };
+  return { end, ask, events, services };
+}
+
+async function signIn(phone: ReturnType<typeof rawPhone>, uid: string): Promise<string> {
+  const services = phone.services;
+  if (!accountsOf(services).get(uid)) accountsOf(services).add({ uid, name: uid, email: `${uid}@example.com` });
+  const google = await phone.ask('google.signIn', { webClientId: services.settings.secrets.googleWebClientId, uid });
+  const auth = await phone.ask('auth.signIn', { idToken: (google.result as { idToken: string }).idToken });
+  return (auth.result as { session: string }).session;
 }
 
 describe('database requests', () => {
@@ -36,7 +45,7 @@ describe('database requests', () => {
     ['a bad field path in an update', 'db.update', { path: 'users/u1', data: { 'a..b': 1 } }],
     ['a reserved field name', 'db.set', { path: 'users/u1', data: { __name__: 1 } }],
     ['nested arrays', 'db.add', { collection: 'users', data: { v: [[1]] } }],
-    ['a document over 1 MiB', 'db.set', { path: 'users/u1', data: { v: 'x'.repeat(1024 * 1024) } }],
+    ['a document over 1 MiB', 'db.set', { path: 'users/u1/notes/n1', data: { v: 'x'.repeat(1024 * 1024) } }],
     ['conflicting update paths', 'db.update', { path: 'users/u1', data: { a: 1, 'a.b': 2 } }],
     ['a query without a collection', 'db.query', { query: { filters: [] } }],
     [
@@ -71,7 +80,10 @@ describe('database requests', () => {
   ])('%s gets an error answer', async (_label, method, params) => {
     const phone = rawPhone(services);
     databaseOf(services).set('users/u1', { kept: true });
-    const answer = await phone.ask(method, params);
+    // Signed in as the record's user, so that no answer is the rules' refusal.
+    const session = await signIn(phone, 'u1');
+    const mine = params && typeof params === 'object' && method !== 'db.get' ? { ...params, session } : params;
+    const answer = await phone.ask(method, mine);
     expect(answer.error).toEqual({ message: expect.any(String), code: 'invalid-argument' });
     expect(answer.error!.message.length).toBeGreaterThan(5);
     expect(databaseOf(services).get('users/u1')?.data).toEqual({ kept: true });

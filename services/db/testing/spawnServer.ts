@@ -13,8 +13,13 @@ export interface ServerProcess {
 const SCRIPT = join(__dirname, 'dbServer.ts');
 
 /** Starts services/db/testing/dbServer.ts in its own Node process (through tsx) on loopback. */
-export function spawnServer(dataDir: string, port = 0, timeoutMs = 20_000): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SCRIPT, dataDir, String(port)], {
+export function spawnServer(
+  dataDir: string,
+  port = 0,
+  timeoutMs = 20_000,
+  extra: string[] = [],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SCRIPT, dataDir, String(port), ...extra], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NODE_ENV: 'production' },
   });

@@ -1,4 +1,5 @@
-import { testConnection } from '../../testing/phone';
+import { databaseOf } from '../../../services/db';
+import { testConnection, testServices } from '../../testing/phone';
 import { listDocs, readDoc, resetServices, seedDoc, settle, signInTestPhone } from '../../testing/renderScreen';
 import { storeStudentDetails, storeTeacherDetails } from '../actions';
 import {
@@ -11,7 +12,7 @@ import {
   updateUserDetails,
 } from '../operations';
 import { newCallHistoryRecord, type CallHistoryRecord, type TeacherRecord, type UserRecord } from '../records';
-import { FIREBASE_AUTH, FIREBASE_STORE } from '../services';
+import { FIREBASE_AUTH } from '../services';
 import { createAppStore } from '../store';
 
 const student = { uid: 'u1', name: 'Asha', seconds: 300, callerUserId: '42171700000000' };
@@ -101,10 +102,11 @@ describe('getTeacherDetails', () => {
 
 describe('updates', () => {
   test('a user update changes only the named fields, then runs the callback', async () => {
-    const callback = jest.fn(() => expect(readDoc('users/u1')).toMatchObject({ seconds: 10 }));
-    await createAppStore().dispatch(updateUserDetails({ id: 'u1', data: { seconds: 10 }, callback }));
+    await signInTestPhone('u1');
+    const callback = jest.fn(() => expect(readDoc('users/u1')).toMatchObject({ name: 'Asha V' }));
+    await createAppStore().dispatch(updateUserDetails({ id: 'u1', data: { name: 'Asha V' }, callback }));
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(readDoc('users/u1')).toEqual({ ...student, seconds: 10 });
+    expect(readDoc('users/u1')).toEqual({ ...student, name: 'Asha V' });
   });
 
   test.each([
@@ -122,6 +124,7 @@ describe('updates', () => {
   });
 
   test('a teacher update never runs a callback, whether it works or fails', async () => {
+    await signInTestPhone('t1');
     const callback = jest.fn();
     const store = createAppStore();
     await store.dispatch(updateTeacherDetails({ id: 't1', data: { is_busy: true }, callback }));
@@ -132,6 +135,7 @@ describe('updates', () => {
 
   test('a call history update changes the named fields and swallows a missing record', async () => {
     seedDoc('call_history/h1', { ...record });
+    await signInTestPhone('u1');
     const store = createAppStore();
     await store.dispatch(updateCallHistory({ id: 'h1', data: { call_duration: 42, isCallFinished: true } }));
     await expect(
@@ -144,7 +148,7 @@ describe('updates', () => {
 
 describe('createCallOnHistory', () => {
   test("on a teacher's phone: adds the record, links it from the teacher record and keeps its id", async () => {
-    await signInTestPhone();
+    await signInTestPhone(record.teacher_uid);
     const uid = FIREBASE_AUTH.currentUser!.uid;
     seedDoc(`teacher/${uid}`, { ...teacher, uid });
     const store = createAppStore();
@@ -156,7 +160,7 @@ describe('createCallOnHistory', () => {
   });
 
   test("on a student's phone (no teacher record): still keeps the new id", async () => {
-    await signInTestPhone();
+    await signInTestPhone(record.caller_id);
     const store = createAppStore();
     await store.dispatch(createCallOnHistory(record));
     await settle();
@@ -203,7 +207,8 @@ describe('getLoggedInUser', () => {
     seedDoc(`${collection}/${uid}`, { uid, seconds: 9 });
     await settle();
     expect(store.getState().user[field]).toEqual({ uid, seconds: 9 });
-    await FIREBASE_STORE.doc(`${collection}/${uid}`).delete();
+    // Only the console removes a user's record.
+    databaseOf(testServices().services).delete(`${collection}/${uid}`);
     await settle();
     expect(store.getState().user[field]).toEqual({ uid, seconds: 9 });
   });

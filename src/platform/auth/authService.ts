@@ -15,6 +15,8 @@ interface StoredSession {
 }
 
 let current: AuthUser | null = null;
+/** The token of the session `current` belongs to: every write carries it (see the write queue). */
+let token: string | null = null;
 let known = false;
 let restoring: Promise<AuthUser | null> | null = null;
 let listeners = new Set<Listener>();
@@ -25,8 +27,9 @@ function copy(user: AuthUser | null): AuthUser | null {
   return user && { uid: user.uid, displayName: user.displayName, email: user.email, photoURL: user.photoURL };
 }
 
-function settle(user: AuthUser | null): void {
+function settle(user: AuthUser | null, session: string | null): void {
   current = copy(user);
+  token = user ? session : null;
   known = true;
   for (const listener of [...listeners]) listener(copy(current));
 }
@@ -47,7 +50,7 @@ async function checkStored(stored: StoredSession, started: number): Promise<void
   if (started !== generation) return;
   if (user) await deviceStorage.setItem(SESSION_KEY, JSON.stringify({ token: stored.token, user }));
   else await deviceStorage.removeItem(SESSION_KEY);
-  if (started === generation) settle(user);
+  if (started === generation) settle(user, stored.token);
 }
 
 /**
@@ -61,7 +64,7 @@ export function restoreSession(): Promise<AuthUser | null> {
     try {
       const stored = await readStored();
       if (!stored) {
-        if (started === generation && !known) settle(null);
+        if (started === generation && !known) settle(null, null);
         return copy(current);
       }
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -75,9 +78,9 @@ export function restoreSession(): Promise<AuthUser | null> {
         clearTimeout(timer);
       }
       check.catch(() => {});
-      if (started === generation && !known) settle(stored.user);
+      if (started === generation && !known) settle(stored.user, stored.token);
     } catch {
-      if (started === generation && !known) settle(null);
+      if (started === generation && !known) settle(null, null);
     }
     return copy(current);
   })();
@@ -102,7 +105,7 @@ export const auth: AuthService['auth'] = {
     });
     generation++;
     await deviceStorage.setItem(SESSION_KEY, JSON.stringify({ token: answer.session, user: answer.user }));
-    settle(answer.user);
+    settle(answer.user, answer.session);
     return { user: copy(answer.user)! };
   },
 
@@ -116,7 +119,7 @@ export const auth: AuthService['auth'] = {
     generation++;
     // The phone forgets the token whatever the services answer, so it is signed out either way.
     await deviceStorage.removeItem(SESSION_KEY);
-    settle(null);
+    settle(null, null);
     if (stored)
       await getConnection()
         .request('auth.signOut', { session: stored.token })
@@ -140,9 +143,15 @@ export const auth: AuthService['auth'] = {
   },
 };
 
+/** The session token of the user signed in now; null before sign-in. Never shown or logged. */
+export function sessionToken(): string | null {
+  return token;
+}
+
 /** Forgets everything held in memory, as a restart of the app would; device storage stays. */
 export function resetAuthClient(): void {
   current = null;
+  token = null;
   known = false;
   restoring = null;
   listeners = new Set();

@@ -5,6 +5,7 @@ import type { CollectionReference, DocumentData, DocumentReference, DocumentStor
 
 export { FieldValue, Timestamp } from './values';
 export { DocumentStoreError } from './remote';
+export { writeAs, writeSession } from './writeQueue';
 export type {
   CollectionReference,
   DocumentChange,

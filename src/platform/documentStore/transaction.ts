@@ -2,7 +2,7 @@ import type { CommitParams, GetAnswer } from '../../../services/db/wire';
 import { call, connection, DocumentStoreError, invalidArgument, toStoreError } from './remote';
 import { DocSnapshot } from './snapshots';
 import type { DocumentReference, DocumentSnapshot, SetOptions, Transaction } from './types';
-import { sendWrite } from './writeQueue';
+import { sendWrite, writeSession } from './writeQueue';
 import { pathOf, WriteList } from './writes';
 
 export const MAX_ATTEMPTS = 5;
@@ -53,6 +53,8 @@ function linkIsOpen(): boolean {
 
 /** Optimistic: fn's writes are committed only if no document it read changed since; else fn runs again. */
 export async function runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Promise<R> {
+  // Taken before anything is awaited: `writeAs` names the session only for what starts synchronously.
+  const session = writeSession();
   if (!linkIsOpen()) {
     throw new DocumentStoreError('A transaction needs the services, and the phone has no link to them', 'unavailable');
   }
@@ -66,7 +68,7 @@ export async function runTransaction<R>(fn: (tx: Transaction) => Promise<R>): Pr
     };
     try {
       // Through the phone's write queue: a link lost during the commit sends it again, applied once.
-      await sendWrite<void>('db.commit', () => ({ ...params }));
+      await sendWrite<void>('db.commit', () => ({ ...params }), session);
       return result;
     } catch (error) {
       const failure = toStoreError(error);

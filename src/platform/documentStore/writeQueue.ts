@@ -1,4 +1,5 @@
 import { autoId } from '../../../services/db/paths';
+import { sessionToken } from '../auth/authService';
 import { ConnectionLostError, onConnectionInstalled, type Connection } from '../connection';
 import { getHost } from '../host';
 import { installPrefix } from '../keyValueArea';
@@ -149,9 +150,37 @@ function queueOf(link: Connection): WriteQueue {
 // Writes kept from an earlier run go out as soon as the phone has its connection.
 onConnectionInstalled(link => void queueOf(link));
 
-/** Queues one write (built now: bad input rejects at once); settles on the services' answer. */
-export async function sendWrite<T>(method: string, build: () => Record<string, unknown>): Promise<T> {
-  const params = build();
+let madeUnder: { session: string | null } | null = null;
+
+/** The session a write made now is made under: the signed-in user's, unless `writeAs` names another. */
+export function writeSession(): string | null {
+  return madeUnder ? madeUnder.session : sessionToken();
+}
+
+/**
+ * Makes the writes that `write` starts (synchronously) under a session kept from earlier: a kept
+ * settlement or purchase sent again after a sign-out is still its maker's write, never the next user's.
+ */
+export function writeAs<T>(session: string | null, write: () => T): T {
+  const outer = madeUnder;
+  madeUnder = { session };
+  try {
+    return write();
+  } finally {
+    madeUnder = outer;
+  }
+}
+
+/**
+ * Queues one write (built now: bad input rejects at once); settles on the services' answer. The
+ * write carries the session it was made under, so the services judge it as its maker's whenever it goes out.
+ */
+export async function sendWrite<T>(
+  method: string,
+  build: () => Record<string, unknown>,
+  session: string | null = writeSession(),
+): Promise<T> {
+  const params = session === null ? build() : { ...build(), session };
   let link: Connection;
   try {
     link = connection();

@@ -1,27 +1,11 @@
 import { AppConstants, RAZORPAY_CONFIG } from '../../config/constants';
+import { DISCOUNT_PACK, MINUTE_PACKS, type MinutePack } from '../../config/priceTable';
 import { dateText, type UserRecord } from '../../data/records';
 import type { CheckoutOptions } from '../../platform/checkout';
 import { paymentRecordOf } from './paymentRecords';
 import type { SettleOutcome, Settlement } from './purchaseSettlement';
 
-export interface MinutePack {
-  id: 1 | 2 | 3 | 4;
-  /** Rupees. */
-  price: number;
-  /** Carried with the pack; neither shown nor stored. */
-  coins: number;
-  minutes: number;
-}
-
-export const MINUTE_PACKS: readonly MinutePack[] = Object.freeze([
-  { id: 1, price: 20, coins: 10, minutes: 10 },
-  { id: 2, price: 120, coins: 90, minutes: 30 },
-  { id: 3, price: 240, coins: 180, minutes: 65 },
-  { id: 4, price: 480, coins: 270, minutes: 140 },
-]);
-
-/** Offered only while the first-purchase discount is available. */
-export const DISCOUNT_PACK = MINUTE_PACKS[0];
+export { DISCOUNT_PACK, MINUTE_PACKS, type MinutePack } from '../../config/priceTable';
 export const DEFAULT_PACK = MINUTE_PACKS[1];
 
 export const BENEFITS: readonly string[] = Object.freeze([

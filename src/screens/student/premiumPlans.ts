@@ -1,4 +1,5 @@
 import { AppConstants, RAZORPAY_CONFIG } from '../../config/constants';
+import { PREMIUM_PLANS, type PremiumPlan } from '../../config/priceTable';
 import { dateText, type PremiumRecord, type UserRecord } from '../../data/records';
 import type { CheckoutOptions } from '../../platform/checkout';
 import { getExpiryDate } from '../../widgets';
@@ -6,23 +7,7 @@ import { paymentRecordOf, payerOf, type PaymentRecord } from './paymentRecords';
 
 const NBSP = '\u00A0';
 
-export interface PremiumPlan {
-  id: 1 | 2;
-  title: string;
-  /** Rupees. */
-  listPrice: number;
-  /** Rupees: what the checkout takes and the records store. */
-  price: number;
-  badge: string;
-  /** The stored text, singular for both plans. */
-  duration: string;
-  months: number;
-}
-
-export const PREMIUM_PLANS: readonly PremiumPlan[] = Object.freeze([
-  { id: 1, title: '1 Month', listPrice: 100, price: 85, badge: '15', duration: '1 Month', months: 1 },
-  { id: 2, title: '6 Months', listPrice: 600, price: 299, badge: '50', duration: '6 Month', months: 6 },
-]);
+export { PREMIUM_PLANS, type PremiumPlan } from '../../config/priceTable';
 
 /** Plan 1 is 1; every other value counts as plan 2. */
 export const planOf = (selected: unknown): PremiumPlan => (selected === 1 ? PREMIUM_PLANS[0] : PREMIUM_PLANS[1]);

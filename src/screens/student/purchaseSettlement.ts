@@ -1,13 +1,13 @@
-import { KeptSettlements, type SettleOutcome } from '../../data/keptSettlements';
+import { KeptSettlements, type Kept, type SettleOutcome } from '../../data/keptSettlements';
 import type { PremiumRecord } from '../../data/records';
 import { FIREBASE_STORE, FIRESTORE_COLLECTION } from '../../data/services';
-import { FieldValue } from '../../platform/documentStore';
+import { FieldValue, writeAs } from '../../platform/documentStore';
 import type { PaymentRecord } from './paymentRecords';
 
 export { RETRY_DELAYS_MS, type SettleOutcome } from '../../data/keptSettlements';
 
 /** What a taken payment must leave in the database, all of it or none. */
-export type Settlement =
+export type Settlement = (
   | {
       kind: 'minutes';
       paymentId: string;
@@ -15,7 +15,9 @@ export type Settlement =
       record: PaymentRecord;
       credit: { addSeconds: number; isDiscountAvailable: boolean };
     }
-  | { kind: 'plan'; paymentId: string; uid: string; record: PaymentRecord; plan: PremiumRecord };
+  | { kind: 'plan'; paymentId: string; uid: string; record: PaymentRecord; plan: PremiumRecord }
+) &
+  Kept;
 
 // Settlements not yet acknowledged, kept on the phone so that a closed app or a refused write
 // does not lose a taken payment; the next start sends them again.
@@ -51,8 +53,9 @@ async function commit(settlement: Settlement): Promise<void> {
   } catch (error) {
     if (!userRecordMissing(error)) throw error;
     // The payment was taken: its record stays although no user record can hold the plan. Created
-    // alone, it is still refused when it exists, so the payment stays settled once.
-    await FIREBASE_STORE.batch().create(payment, settlement.record).commit();
+    // alone, it is still refused when it exists, so the payment stays settled once. After an await:
+    // it names the payer's session itself.
+    await writeAs(settlement.session ?? null, () => FIREBASE_STORE.batch().create(payment, settlement.record).commit());
   }
 }
 

@@ -1,3 +1,4 @@
+import type { Kept } from '../../data/keptSettlements';
 import type { StoredCredential, UserRecord } from '../../data/records';
 import { PERMISSIONS, type RuntimePermissions } from '../../platform/permissions';
 import { Orientation, PublishChannel, type RoomEngine } from '../../platform/voiceRoom';
@@ -30,7 +31,7 @@ export const INITIAL_VIEW: RoomView = Object.freeze({
 });
 
 /** One call's settlement: its id, its seconds, and the records (by copies at the start) without a plan. */
-export interface Settlement {
+export interface Settlement extends Kept {
   callID: string;
   elapsed: number;
   uids: string[];

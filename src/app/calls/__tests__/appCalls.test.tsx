@@ -125,6 +125,7 @@ describe("on the student's phone", () => {
     seedDoc('teacher/lab-ravi', teacherRecord(TEACHER_UID, OTHER_ID));
     const view = await startOnPages();
     other = kitPhone('teacher-phone', OTHER_ID, 'Ravi Menon', 'Teacher');
+    await other.signIn(TEACHER_UID);
     await act(async () => {
       view.store.dispatch(getLoggedInUser(false));
       await other.start();
@@ -214,6 +215,7 @@ describe("on the teacher's phone", () => {
     seedDoc('users/lab-lena', { uid: 'lab-lena', name: 'Lena', profile: null, seconds: 3, callerUserId: OTHER_ID });
     const view = await startOnPages();
     other = kitPhone('student-phone', OTHER_ID, 'Lena', 'MemberListPage');
+    await other.signIn('lab-lena');
     await act(async () => {
       view.store.dispatch(toggalTeacherLogin(true));
       view.store.dispatch(getLoggedInUser(true));

@@ -1,3 +1,9 @@
+import { databaseOf } from '../../../../services/db';
+import { Connection } from '../../../platform/connection';
+import { provenLink } from '../../../platform/connection/provenLink';
+import { webSocketLink } from '../../../platform/connection/webSocketLink';
+import { testDeviceSecret } from '../../../testing/deviceSecrets';
+import { STUDENT_UID } from '../testing/systemPhones';
 import { pass, systemCall, type CallSetup } from '../testing/systemCall';
 
 // A tutor call between two phones against the services on a real socket, with the faults users
@@ -108,4 +114,35 @@ describe.each(SETUPS)('%s', (_setup, setup) => {
       expect(settled[0]).toBeLessThanOrEqual(3);
     },
   );
+
+  test("a settlement kept while both links are cut lands as the student's after a log-out and another user's sign-in on that phone", async () => {
+    await call.inCall(298, setup);
+    await pass(2_000);
+    call.student.cut();
+    call.teacher.cut();
+    await pass(200);
+    void call.student.kit.flow.hangUp();
+    await pass(1_000);
+    // The student logs out offline, then another user signs in on the same phone before the link is back.
+    void call.student.signOut();
+    await pass(11_000);
+    const other = new Connection(
+      provenLink(webSocketLink(`ws://127.0.0.1:${call.services.port}/phone?device=asha`), testDeviceSecret('asha')),
+    );
+    const { idToken } = await other.request<{ idToken: string }>('google.signIn', {
+      webClientId: call.services.services.settings.secrets.googleWebClientId,
+      uid: 'lab-lena',
+    });
+    await other.request('auth.signIn', { idToken });
+    other.close();
+    call.student.restore();
+    await pass(3_000);
+    call.teacher.restore();
+    await pass(3_000);
+    const settlements = databaseOf(call.services.services)
+      .list('call_settlement')
+      .map(doc => doc.data);
+    expect(settlements).toEqual([expect.objectContaining({ settled_by: 'student', student_uid: STUDENT_UID })]);
+    expectSettledOnce(2, 296);
+  });
 });

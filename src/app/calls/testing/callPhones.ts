@@ -55,7 +55,7 @@ export class TestPhone extends PhoneData implements CallSide {
     /** How far this phone's clock is off from the services'. */
     readonly clockMs = 0,
   ) {
-    super(net, db, uid);
+    super(net, db, uid, services);
     const deps: CallHandlerDeps = {
       records: () => {
         const { user, call } = this.store.getState();
@@ -263,6 +263,7 @@ export function twoPhones(
     name: STUDENT.name,
     profile: 'https://photos/asha',
     callerUserId: callerRecord ? STUDENT.identity : 'another-run',
+    isDiscountAvailable: true,
   };
   // The database refuses undefined values: a missing balance is a missing field.
   if (seconds !== undefined) user.seconds = seconds as number;
@@ -283,6 +284,8 @@ export function twoPhones(
     { actor: 'console' },
   );
   const services = new ServicesCall(net);
+  // The database rules judge each phone's writes, against this call and its clock.
+  services.answerRules(db, { callerUid: STUDENT.uid, calleeUid: TEACHER.uid });
   const student = new TestPhone(net, db, services, STUDENT.uid, STUDENT.identity, STUDENT.name, clocks.student);
   const teacher = new TestPhone(net, db, services, TEACHER.uid, TEACHER.identity, TEACHER.name, clocks.teacher);
   services.parties = [student, teacher];

@@ -1,4 +1,6 @@
 import type { DocumentDatabase } from '../../../../services/db';
+import type { PhoneAsker } from '../../../../services/db/access';
+import { DISCOUNT_PACK, MINUTE_PACKS } from '../../../config/priceTable';
 import type { DocData } from '../../../../services/db/wire';
 import {
   clearStudentDetails,
@@ -40,6 +42,8 @@ export class PhoneData {
     net: Net,
     protected readonly db: DocumentDatabase,
     readonly uid: string,
+    /** The checkout, which takes a purchase's payment. */
+    private readonly payments: { paid(uid: string, rupees: number): string },
   ) {
     this.link = net.link();
   }
@@ -64,10 +68,17 @@ export class PhoneData {
     });
   }
 
+  /** Who the database rules judge this phone's writes as: its signed-in user. */
+  protected get asker(): PhoneAsker {
+    return { uid: this.uid, deviceId: `phone-${this.uid}` };
+  }
+
   private update(collection: string, { data, id }: UpdateRequest): Promise<void> {
     const path = `${collection}/${id}`;
     this.writes.push({ path, data });
-    return this.request(() => this.db.update(path, data as DocData), true).catch(() => undefined);
+    return this.request(() => this.db.update(path, data as DocData, { actor: this.asker }), true).catch(
+      () => undefined,
+    );
   }
 
   /** The settlement batch, through the phone's write queue; a lost answer sends the same batch again. */
@@ -75,7 +86,7 @@ export class PhoneData {
     this.settlements.push(settlement);
     const keep = (applied: Array<{ path: string; data: Record<string, unknown> }>) => this.writes.push(...applied);
     const apply = () => {
-      const { outcome, applied } = applySettlement(this.db, settlement);
+      const { outcome, applied } = applySettlement(this.db, settlement, this.asker);
       keep(applied);
       return outcome;
     };
@@ -84,15 +95,33 @@ export class PhoneData {
       this.loseNextAnswer = false;
       await this.request(apply, true);
     }
-    if (first === 'already-settled') await this.request(() => keep(applyLateFinish(this.db, settlement)), true);
+    if (first === 'already-settled') {
+      await this.request(() => keep(applyLateFinish(this.db, settlement, this.asker)), true);
+    }
     return first;
   }
 
-  /** A minute pack bought on this phone: the credit raises the stored balance by the pack. */
+  /**
+   * A minute pack bought on this phone: the checkout's payment, then the credit that raises the
+   * stored balance by the pack, in one batch with the payment's record (a credit the rules refuse is none).
+   */
   purchase(seconds: number, credited: (seconds: number) => void): void {
+    const pack = MINUTE_PACKS.find(p => p.minutes * 60 === seconds)!;
+    const paymentId = this.payments.paid(this.uid, pack.price);
+    const credit: DocData = { seconds: { __type: 'increment', operand: seconds } };
+    if (pack.id === DISCOUNT_PACK.id) credit.isDiscountAvailable = false;
     this.request(() => {
-      const stored = this.db.get(`users/${this.uid}`)!.data.seconds;
-      this.db.update(`users/${this.uid}`, { seconds: (typeof stored === 'number' ? stored : 0) + seconds });
+      this.db.commit(
+        [
+          { op: 'update', path: `users/${this.uid}`, data: credit },
+          {
+            op: 'create',
+            path: `payment_history/${paymentId}`,
+            data: { amount: pack.price, user_id: this.uid, isRandomCalling: false },
+          },
+        ],
+        { actor: this.asker },
+      );
       credited(seconds);
     }, true).catch(() => undefined);
   }
@@ -102,7 +131,10 @@ export class PhoneData {
       createCurrentCallOnHistory: async (record: CallHistoryRecord) => {
         let id: string;
         try {
-          id = await this.request(() => this.db.add('call_history', record as unknown as DocData), true);
+          id = await this.request(
+            () => this.db.add('call_history', record as unknown as DocData, { actor: this.asker }),
+            true,
+          );
         } catch {
           return;
         }

@@ -1,5 +1,6 @@
 import type { DocumentDatabase } from '../../../../services/db';
-import type { DocData } from '../../../../services/db/wire';
+import type { PhoneAsker } from '../../../../services/db/access';
+import type { DocData, WireWrite } from '../../../../services/db/wire';
 import {
   lateFinish,
   SETTLEMENT_COLLECTION,
@@ -44,13 +45,37 @@ export class ServicesCall {
   parties: CallSide[] = [];
   private readonly away = new Map<CallSide, Away>();
   private readonly gone = new Set<CallSide>();
+  /** When each party stopped being in the call: its leave, or its drop while it did not come back. */
+  private readonly outAt = new Map<CallSide, number>();
   /** The last change written to the calls file (besides the once-a-second writes). */
   private changedAt = 0;
+
+  private readonly payments = new Map<string, { uid: string; amount: number; paidAt: number }>();
 
   constructor(
     private readonly net: Net,
     readonly windowMs = RECONNECT_WINDOW_MS,
   ) {}
+
+  /**
+   * What the database rules ask of the services, answered from this call and its clock: the call's
+   * payers and times, the payments the checkout took, and the services' now.
+   */
+  answerRules(db: DocumentDatabase, payers: { callerUid: string; calleeUid: string }): void {
+    Object.assign(db.facts, {
+      now: () => this.net.time,
+      tutorCall: () =>
+        this.acceptedAt === null ? null : { ...payers, acceptedAt: this.acceptedAt, heldUntil: this.heldUntil },
+      payment: (id: string) => this.payments.get(id) ?? null,
+    });
+  }
+
+  /** The checkout took a payment of this many rupees from the user's phone; answers its id. */
+  paid(uid: string, rupees: number): string {
+    const id = `pay_${this.payments.size + 1}`;
+    this.payments.set(id, { uid, amount: rupees * 100, paidAt: this.net.time });
+    return id;
+  }
 
   /** Whole seconds of the call on the services' clock: to its end for the billing, or to now. */
   get seconds(): number {
@@ -68,6 +93,17 @@ export class ServicesCall {
     this.changedAt = this.net.time;
   }
 
+  /** When no party was in the call any more; null while one still is. */
+  get heldUntil(): number | null {
+    return this.outAt.size < 2 ? null : Math.max(...this.outAt.values());
+  }
+
+  /** How long the services had the call: from the acceptance until no party was in it any more. */
+  get callSeconds(): number {
+    if (this.acceptedAt === null || this.outAt.size < 2) return Infinity;
+    return Math.floor((Math.max(...this.outAt.values()) - this.acceptedAt) / 1000);
+  }
+
   /** Over for the billing at `at`; the parties still in the call are told, with its duration. */
   private over(at: number, leaver: CallSide): void {
     if (this.endedAt !== null || this.acceptedAt === null) return;
@@ -82,6 +118,7 @@ export class ServicesCall {
 
   /** A party left: the call is over now, or, when the leave waited out a drop, at that drop. */
   left(side: CallSide): void {
+    if (!this.outAt.has(side)) this.outAt.set(side, this.net.time);
     const at = this.away.get(side)?.droppedAt ?? this.net.time;
     this.away.delete(side);
     this.gone.add(side);
@@ -89,6 +126,7 @@ export class ServicesCall {
   }
 
   dropped(side: CallSide): void {
+    if (this.acceptedAt !== null && !this.outAt.has(side)) this.outAt.set(side, this.net.time);
     if (this.endedAt !== null || this.acceptedAt === null || this.away.has(side) || this.gone.has(side)) return;
     this.away.set(side, { droppedAt: this.net.time, windowFrom: this.net.time });
   }
@@ -107,6 +145,7 @@ export class ServicesCall {
         return;
       }
       this.away.delete(side);
+      this.outAt.delete(side);
       side.link.deliver(() => side.kitResumed());
     } else if (this.endedAt !== null) {
       const duration = this.seconds;
@@ -130,7 +169,10 @@ export class ServicesCall {
    */
   restart(aliveAt: number, backAt: number): void {
     if (this.acceptedAt === null || this.endedAt !== null) return;
-    for (const side of this.parties) this.away.set(side, { droppedAt: aliveAt, windowFrom: backAt });
+    for (const side of this.parties) {
+      this.away.set(side, { droppedAt: aliveAt, windowFrom: backAt });
+      if (!this.outAt.has(side)) this.outAt.set(side, aliveAt);
+    }
   }
 
   /** The services' timers: a party away past its window ends the call at the moment it dropped. */
@@ -144,40 +186,35 @@ export class ServicesCall {
 }
 
 /**
- * The database's batch as the services apply it: the create refused when the document exists,
- * increments added to what is stored, all or nothing. The increment sentinel is read for its
- * operand (the phone's client turns it into its wire form; here the write never leaves the process).
+ * The settlement batch as the phone sends it: one commit, judged by the database rules as the
+ * phone's user, refused whole (and answered 'already-settled') when the call's settlement exists.
  */
-export function applySettlement(db: DocumentDatabase, s: Settlement): { outcome: SettleOutcome; applied: Writes } {
+export function applySettlement(
+  db: DocumentDatabase,
+  s: Settlement,
+  actor: PhoneAsker,
+): { outcome: SettleOutcome; applied: Writes } {
   const writes = settlementWrites(s);
   if (writes.some(w => w.kind === 'create' && db.get(w.path))) return { outcome: 'already-settled', applied: [] };
-  applyWrites(db, writes);
+  db.commit(writes.map(wire), { actor });
   return { outcome: 'settled', applied: writes };
 }
 
 /** The other phone settled first: finishes this phone's record when that settlement did not know it. */
-export function applyLateFinish(db: DocumentDatabase, s: Settlement): Writes {
+export function applyLateFinish(db: DocumentDatabase, s: Settlement, actor: PhoneAsker): Writes {
   const finish = lateFinish(db.get(`${SETTLEMENT_COLLECTION}/${s.callID}`)?.data, s);
-  if (finish) applyWrites(db, [finish]);
+  if (finish) db.commit([wire(finish)], { actor });
   return finish ? [finish] : [];
 }
 
 type Writes = ReturnType<typeof settlementWrites>;
 
-function applyWrites(db: DocumentDatabase, writes: Writes): void {
-  for (const w of writes) if (w.kind === 'update' && !db.get(w.path)) throw new Error(`No document ${w.path}`);
-  for (const w of writes) {
-    if (w.kind === 'create') {
-      db.set(w.path, w.data as DocData);
-      continue;
-    }
-    const stored = db.get(w.path)!.data;
-    const data: Record<string, unknown> = {};
-    for (const [field, value] of Object.entries(w.data)) {
-      const operand = (value as { operand?: unknown } | null)?.operand;
-      const old = stored[field];
-      data[field] = typeof operand === 'number' ? (typeof old === 'number' ? old : 0) + operand : value;
-    }
-    db.update(w.path, data as DocData);
+/** A write in its wire form; the increment sentinel is read for its operand (the write never leaves the process). */
+function wire(w: Writes[number]): WireWrite {
+  const data: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(w.data)) {
+    const operand = (value as { operand?: unknown } | null)?.operand;
+    data[field] = typeof operand === 'number' ? { __type: 'increment', operand } : value;
   }
+  return { op: w.kind, path: w.path, data: data as DocData };
 }

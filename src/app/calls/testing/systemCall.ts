@@ -99,6 +99,7 @@ export function systemCall(): SystemCall {
         name: 'Asha',
         profile: '',
         seconds: balance,
+        isDiscountAvailable: true,
         callerUserId: STUDENT_ID,
       });
       db().set(

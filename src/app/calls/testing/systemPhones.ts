@@ -2,10 +2,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { createServices } from '../../../../services';
+import { accountsOf } from '../../../../services/accounts';
 import { CALLS_FILE } from '../../../../services/calls/callFile';
 import type { Services } from '../../../../services/core';
 import { startServer, type RunningServer } from '../../../../services/server';
 import { testServiceSettings } from '../../../../services/settings';
+import { DISCOUNT_PACK, MINUTE_PACKS } from '../../../config/priceTable';
 import {
   clearStudentDetails,
   clearTeacherDetails,
@@ -45,6 +47,14 @@ export class SystemServices {
     );
     this.running = await startServer(this.services, '/nonexistent', this.port);
     this.port = this.running.port;
+    // The phones sign in as these accounts (kept in the data folder across a restart).
+    const accounts = accountsOf(this.services);
+    for (const [uid, name] of [
+      [STUDENT_UID, 'Asha'],
+      [TEACHER_UID, 'Ravi'],
+    ]) {
+      if (!accounts.get(uid)) accounts.add({ uid, name, email: `${uid}@example.com` });
+    }
   }
 
   /** The services stop: their links close and they write what they keep into the data folder. */
@@ -132,6 +142,8 @@ export interface SystemPhone {
   restore(): void;
   /** A minute pack credited as the purchases code does: relative to the stored balance. */
   buy(seconds: number): Promise<void>;
+  /** Signs the phone's user out, as the log-out does (offline the services do not hear of it). */
+  signOut(): Promise<void>;
   start(): Promise<void>;
 }
 
@@ -144,6 +156,7 @@ type World = {
   handler: typeof import('../TutorCallHandler');
   settlement: typeof import('../settlement');
   handling: typeof import('../../callHandling');
+  auth: typeof import('../../../platform/auth/authService');
 };
 
 export function systemPhone(
@@ -163,6 +176,7 @@ export function systemPhone(
       handler: require('../TutorCallHandler'),
       settlement: require('../settlement'),
       handling: require('../../callHandling'),
+      auth: require('../../../platform/auth/authService'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -259,8 +273,35 @@ export function systemPhone(
   phone.cut = link.cut;
   phone.silence = link.silence;
   phone.restore = link.restore;
-  phone.buy = seconds => db.doc(`users/${STUDENT_UID}`).update({ seconds: world.store.FieldValue.increment(seconds) });
+  phone.buy = async seconds => {
+    const pack = MINUTE_PACKS.find(p => p.minutes * 60 === seconds)!;
+    const { secrets } = services.services.settings;
+    const { attemptId } = await connection.request<{ attemptId: string }>('checkout.open', {
+      options: { key: secrets.razorpayKeyId, amount: pack.price * 100 },
+    });
+    const { paymentId } = await connection.request<{ paymentId: string }>('checkout.result', {
+      attemptId,
+      outcome: 'pay',
+    });
+    const credit: Record<string, unknown> = { seconds: world.store.FieldValue.increment(seconds) };
+    if (pack.id === DISCOUNT_PACK.id) credit.isDiscountAvailable = false;
+    const batch = db.batch();
+    batch.update(db.doc(`users/${STUDENT_UID}`), credit);
+    batch.create(db.doc(`payment_history/${paymentId}`), {
+      amount: pack.price,
+      user_id: STUDENT_UID,
+      isRandomCalling: false,
+    });
+    await batch.commit();
+  };
+  phone.signOut = () => world.auth.auth.signOut();
   phone.start = async () => {
+    // Signed in as its user before the kit starts: the call book names the payers at acceptance.
+    const { idToken } = await connection.request<{ idToken: string }>('google.signIn', {
+      webClientId: services.services.settings.secrets.googleWebClientId,
+      uid: who.uid,
+    });
+    await world.auth.auth.signInWithCredential(world.auth.auth.GoogleAuthProvider.credential(idToken));
     const own = who.teacher ? `teacher/${who.uid}` : `users/${who.uid}`;
     db.doc(own).onSnapshot(snapshot => {
       const data = snapshot.data();

@@ -1,15 +1,19 @@
 import { databaseOf } from '../../../../services/db';
+import { signInTestPhone } from '../../../testing/accounts';
 import { resetTestPhone, testConnection } from '../../../testing/phone';
 import { documentStore, FieldValue, type QuerySnapshot } from '..';
 
 let server: ReturnType<typeof databaseOf>;
-const ref = (path: string) => documentStore.doc(path);
-const stored = (path: string) => server.get(path)?.data ?? null;
+// The signed-in phone's own records: a phone writes only what the database rules let its user write.
+const own = (path: string) => `users/lab-asha/${path}`;
+const ref = (path: string) => documentStore.doc(own(path));
+const stored = (path: string) => server.get(own(path))?.data ?? null;
 
-beforeEach(() => {
+beforeEach(async () => {
   server = databaseOf(resetTestPhone().services);
-  server.set('u/a', { n: 1, m: { k: 1 } });
-  server.set('u/b', { n: 2 });
+  await signInTestPhone('lab-asha');
+  server.set(own('u/a'), { n: 1, m: { k: 1 } });
+  server.set(own('u/b'), { n: 2 });
 });
 
 describe('FieldValue.increment from the phone', () => {
@@ -46,7 +50,10 @@ describe('FieldValue.increment from the phone', () => {
   test.each([
     ['a non-number operand', () => FieldValue.increment('1' as unknown as number)],
     ['an increment in an array', () => ref('u/a').update({ list: [FieldValue.increment(1)] })],
-    ['an increment in a query', () => documentStore.collection('u').where('n', '==', FieldValue.increment(1)).get()],
+    [
+      'an increment in a query',
+      () => documentStore.collection(own('u')).where('n', '==', FieldValue.increment(1)).get(),
+    ],
     ['undefined in a batch', () => documentStore.batch().set(ref('u/c'), { v: undefined })],
   ])('refuses %s', async (_what, run) => {
     await expect((async () => run())()).rejects.toMatchObject({ code: 'invalid-argument' });
@@ -74,7 +81,7 @@ describe('a batch', () => {
   test('applies set, update, delete and create together; listeners see one change', async () => {
     const answers: string[][] = [];
     documentStore
-      .collection('u')
+      .collection(own('u'))
       .onSnapshot((snap: QuerySnapshot) => answers.push(snap.docChanges().map(c => `${c.type}:${c.doc.id}`)));
     await ref('u/a').get(); // the listener's first answer is in by now
     await documentStore
@@ -112,7 +119,7 @@ describe('a transaction', () => {
       runs++;
       const snap = await tx.get(ref('u/a'));
       // Another phone's write lands between this read and the commit, once.
-      if (runs === 1) server.update('u/a', { n: 50 });
+      if (runs === 1) server.update(own('u/a'), { n: 50 });
       const n = snap.get('n') as number;
       tx.set(ref('u/b'), { n: n * 2 });
       return n;
@@ -125,7 +132,7 @@ describe('a transaction', () => {
     const attempt = documentStore.runTransaction(async tx => {
       runs++;
       await tx.get(ref('u/a'));
-      server.update('u/a', { n: runs + 100 });
+      server.update(own('u/a'), { n: runs + 100 });
       tx.update(ref('u/b'), { n: 0 });
     });
     await expect(attempt).rejects.toMatchObject({ code: 'aborted' });

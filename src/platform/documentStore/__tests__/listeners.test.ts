@@ -1,3 +1,4 @@
+import { signInTestPhone } from '../../../testing/accounts';
 import { resetTestPhone } from '../../../testing/phone';
 import { documentStore, type DocumentSnapshot, type QuerySnapshot } from '..';
 
@@ -10,13 +11,17 @@ const summary = (snapshot: QuerySnapshot) => ({
   changes: snapshot.docChanges().map(c => [c.type, c.doc.id, c.oldIndex, c.newIndex]),
 });
 
-beforeEach(() => {
+// The signed-in phone's own records: a phone writes only what the database rules let its user write.
+const OWN = 'users/u1';
+
+beforeEach(async () => {
   resetTestPhone();
+  await signInTestPhone('u1');
 });
 
 describe('live document listener', () => {
   test('answers at once, then on each change; a write that changes nothing sends nothing', async () => {
-    const ref = documentStore.doc('users/u1');
+    const ref = documentStore.doc(`${OWN}/notes/n1`);
     const seen: Array<[boolean, unknown]> = [];
     const stop = ref.onSnapshot((snap: DocumentSnapshot) => seen.push([snap.exists, snap.data()]));
     await flush();
@@ -33,7 +38,7 @@ describe('live document listener', () => {
     ]);
 
     await ref.delete();
-    await documentStore.doc('users/other').set({ x: 1 });
+    await documentStore.doc(`${OWN}/notes/other`).set({ x: 1 });
     stop();
     await ref.set({ seconds: 1 });
     await flush();
@@ -43,7 +48,7 @@ describe('live document listener', () => {
 
 describe('live query listener', () => {
   test('first answer lists every match as added; then added, modified and removed', async () => {
-    const teachers = documentStore.collection('tutors');
+    const teachers = documentStore.collection(`${OWN}/tutors`);
     await teachers.doc('b').set({ online: true, n: 2 });
     await teachers.doc('a').set({ online: true, n: 1 });
     await teachers.doc('z').set({ online: false, n: 0 });
@@ -79,7 +84,7 @@ describe('live query listener', () => {
   });
 
   test('applying each answer’s changes to the previous documents gives the new answer', async () => {
-    const rooms = documentStore.collection('rooms');
+    const rooms = documentStore.collection(`${OWN}/rooms`);
     const query = rooms.where('open', '==', true).orderBy('t', 'desc').limit(4);
     let previous: string[] = [];
     let answers = 0;

@@ -1,6 +1,10 @@
 import { databaseOf } from '../../../../services/db';
+import { signInTestPhone } from '../../../testing/accounts';
 import { resetTestPhone, testConnection } from '../../../testing/phone';
 import { documentStore, type QuerySnapshot } from '..';
+
+// The signed-in phone's own records: a phone writes only what the database rules let its user write.
+const ITEMS = 'users/u1/items';
 
 const summary = (snapshot: QuerySnapshot) => ({
   docs: snapshot.docs.map(doc => [doc.id, doc.get('n')]),
@@ -13,24 +17,25 @@ describe('a dropped link', () => {
 
   test('fails the request in flight, and listeners resume with the data as it is now', async () => {
     const db = databaseOf(resetTestPhone().services);
-    db.set('items/a', { n: 1 });
-    db.set('items/b', { n: 2 });
+    await signInTestPhone('u1');
+    db.set(`${ITEMS}/a`, { n: 1 });
+    db.set(`${ITEMS}/b`, { n: 2 });
     const queryAnswers: ReturnType<typeof summary>[] = [];
     const docAnswers: unknown[] = [];
     const onError = jest.fn();
-    documentStore.collection('items').onSnapshot(snap => queryAnswers.push(summary(snap)), onError);
-    documentStore.doc('items/a').onSnapshot(snap => docAnswers.push(snap.data()), onError);
+    documentStore.collection(ITEMS).onSnapshot(snap => queryAnswers.push(summary(snap)), onError);
+    documentStore.doc(`${ITEMS}/a`).onSnapshot(snap => docAnswers.push(snap.data()), onError);
     await jest.advanceTimersByTimeAsync(0);
     expect(queryAnswers).toHaveLength(1);
 
-    const inFlight = documentStore.doc('items/a').get();
+    const inFlight = documentStore.doc(`${ITEMS}/a`).get();
     testConnection().drop();
     await expect(inFlight).rejects.toMatchObject({ code: 'unavailable', message: expect.stringMatching(/connection/) });
 
     // Another phone's writes while this one is away.
-    db.update('items/a', { n: 10 });
-    db.delete('items/b');
-    db.set('items/c', { n: 3 });
+    db.update(`${ITEMS}/a`, { n: 10 });
+    db.delete(`${ITEMS}/b`);
+    db.set(`${ITEMS}/c`, { n: 3 });
     await jest.advanceTimersByTimeAsync(300);
 
     expect(queryAnswers.slice(1)).toEqual([
@@ -50,7 +55,7 @@ describe('a dropped link', () => {
     expect(onError).not.toHaveBeenCalled();
 
     // The listeners live on over the new link.
-    await documentStore.doc('items/c').update({ n: 4 });
+    await documentStore.doc(`${ITEMS}/c`).update({ n: 4 });
     expect(queryAnswers.slice(2)).toEqual([
       {
         docs: [
@@ -60,22 +65,22 @@ describe('a dropped link', () => {
         changes: [['modified', 'c']],
       },
     ]);
-    await expect(documentStore.doc('items/c').get()).resolves.toMatchObject({ exists: true });
+    await expect(documentStore.doc(`${ITEMS}/c`).get()).resolves.toMatchObject({ exists: true });
   });
 
   test('a listener whose data did not change meanwhile answers nothing on the new link', async () => {
     const db = databaseOf(resetTestPhone().services);
-    db.set('items/a', { n: 1 });
+    db.set(`${ITEMS}/a`, { n: 1 });
     const onNext = jest.fn();
-    documentStore.collection('items').onSnapshot(onNext);
+    documentStore.collection(ITEMS).onSnapshot(onNext);
     const onDoc = jest.fn();
-    documentStore.doc('items/a').onSnapshot(onDoc);
+    documentStore.doc(`${ITEMS}/a`).onSnapshot(onDoc);
     await jest.advanceTimersByTimeAsync(0);
     testConnection().drop();
     await jest.advanceTimersByTimeAsync(300);
     expect(onNext).toHaveBeenCalledTimes(1);
     expect(onDoc).toHaveBeenCalledTimes(1);
-    db.set('items/a', { n: 2 });
+    db.set(`${ITEMS}/a`, { n: 2 });
     await jest.advanceTimersByTimeAsync(0);
     expect(onNext).toHaveBeenCalledTimes(2);
     expect(onDoc).toHaveBeenCalledTimes(2);
@@ -86,8 +91,8 @@ describe('a dropped link', () => {
     await jest.advanceTimersByTimeAsync(0);
     testConnection().drop();
     const onNext = jest.fn();
-    documentStore.doc('items/a').onSnapshot(snap => onNext(snap.exists));
-    db.set('items/a', { n: 1 });
+    documentStore.doc(`${ITEMS}/a`).onSnapshot(snap => onNext(snap.exists));
+    db.set(`${ITEMS}/a`, { n: 1 });
     await jest.advanceTimersByTimeAsync(300);
     expect(onNext.mock.calls).toEqual([[true]]);
   });

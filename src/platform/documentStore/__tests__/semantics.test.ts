@@ -1,9 +1,12 @@
 import { databaseOf } from '../../../../services/db';
 import type { DocData } from '../../../../services/db/wire';
+import { signInTestPhone } from '../../../testing/accounts';
 import { resetTestPhone } from '../../../testing/phone';
 import { documentStore, FieldValue, Timestamp, type Query } from '..';
 
-const items = () => documentStore.collection('items');
+// The signed-in phone's own records: a phone writes only what the database rules let its user write.
+const ITEMS = 'users/u1/items';
+const items = () => documentStore.collection(ITEMS);
 const ids = async (query: Query) => (await query.get()).docs.map(doc => doc.id);
 const dataOf = async (id: string) => (await items().doc(id).get()).data();
 
@@ -234,7 +237,8 @@ const rows: Row[] = [
 describe('document store semantics', () => {
   test.each(rows)('$rule', async ({ seed, check }) => {
     const db = databaseOf(resetTestPhone().services);
-    for (const [id, data] of Object.entries(seed ?? {})) db.set(`items/${id}`, data);
+    await signInTestPhone('u1');
+    for (const [id, data] of Object.entries(seed ?? {})) db.set(`${ITEMS}/${id}`, data);
     await check();
   });
 });

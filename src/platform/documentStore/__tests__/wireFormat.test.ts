@@ -5,15 +5,19 @@ import { join } from 'node:path';
 import { databaseOf } from '../../../../services/db';
 import { DocumentDatabase } from '../../../../services/db/engine';
 import { DATA_FILE } from '../../../../services/db/store';
+import { signInTestPhone } from '../../../testing/accounts';
 import { resetTestPhone } from '../../../testing/phone';
 import { documentStore, FieldValue, Timestamp, type DocumentData } from '..';
 
 let server: ReturnType<typeof databaseOf>;
-const ref = (path = 'u/a') => documentStore.doc(path);
-const read = async (path = 'u/a') => (await ref(path).get()).data();
+// A signed-in phone writes its user's own records.
+const U = 'users/lab-asha/u';
+const ref = (path = `${U}/a`) => documentStore.doc(path);
+const read = async (path = `${U}/a`) => (await ref(path).get()).data();
 
-beforeEach(() => {
+beforeEach(async () => {
   server = databaseOf(resetTestPhone().services);
+  await signInTestPhone('lab-asha');
 });
 
 describe('a user map that holds a `__type` key is the plain map it is', () => {
@@ -53,7 +57,7 @@ describe('a user map that holds a `__type` key is the plain map it is', () => {
       { list: [{ __type: 'user' }], deep: { inner: { __type: 'x', at: new Timestamp(5, 0) } } },
     ],
   ])('%s', async (_what, write, expected) => {
-    server.set('u/a', { keep: 1 });
+    server.set(`${U}/a`, { keep: 1 });
     await write();
     expect(await read()).toEqual(expected);
     // A listener's first answer decodes the same way.
@@ -71,16 +75,16 @@ describe('a user map that holds a `__type` key is the plain map it is', () => {
     await ref().update({ 'm.__type': FieldValue.delete() });
     expect(await read()).toEqual({ m: { k: 3, z: 'z' } });
     // Stored plain again once it has no `__type`.
-    expect(server.get('u/a')?.data).toEqual({ m: { k: 3, z: 'z' } });
+    expect(server.get(`${U}/a`)?.data).toEqual({ m: { k: 3, z: 'z' } });
   });
 
   test('queries compare it by its fields', async () => {
-    await ref('u/a').set({ m: { __type: 'user' } });
-    await ref('u/b').set({ m: { __type: 'admin' } });
-    await ref('u/c').set({ m: { kind: 'user' } });
+    await ref(`${U}/a`).set({ m: { __type: 'user' } });
+    await ref(`${U}/b`).set({ m: { __type: 'admin' } });
+    await ref(`${U}/c`).set({ m: { kind: 'user' } });
     const ids = async (query: ReturnType<typeof documentStore.collection>) =>
       (await query.get()).docs.map(doc => doc.id);
-    const users = documentStore.collection('u');
+    const users = documentStore.collection(U);
     expect(await ids(users.where('m.__type', '==', 'user') as never)).toEqual(['a']);
     expect(await ids(users.where('m', '==', { __type: 'admin' }) as never)).toEqual(['b']);
     expect(await ids(users.orderBy('m') as never)).toEqual(['b', 'a', 'c']);

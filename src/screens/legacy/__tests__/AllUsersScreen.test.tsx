@@ -6,13 +6,22 @@ import { resetDevice, setAppState } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
 import { restartPushClient } from '../../../testing/push';
 import { refuseRequests } from '../../../testing/refusals';
-import { listDocs, readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
+import {
+  listDocs,
+  readDoc,
+  renderScreen,
+  resetServices,
+  seedDoc,
+  settle,
+  signInTestPhone,
+} from '../../../testing/renderScreen';
 import { AllUsersScreen } from '../AllUsersScreen';
 
 const ME = 'lab-asha';
 
 async function signIn(uid = ME) {
   await writeKey(DeviceKeys.userid, JSON.stringify({ user: { uid } }));
+  await signInTestPhone(uid);
 }
 
 function seedUsers(count: number, fields: (i: number) => Record<string, unknown> = () => ({})) {

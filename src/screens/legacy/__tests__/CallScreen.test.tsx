@@ -4,7 +4,7 @@ import { navigationRef } from '../../../app/navigationService';
 import * as soundModule from '../../../platform/sound';
 import { lastToastShown, pressBack, resetDevice, soundCalls } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
-import { readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
+import { readDoc, renderScreen, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
 import { CallScreen } from '../CallScreen';
 import { chatId, peerDetailOf } from '../legacyRecords';
 
@@ -61,6 +61,7 @@ beforeEach(async () => {
   seedDoc(`users/${ME}`, { name: 'Ravi Menon', online: 1 });
   seedDoc(`users/${CALLER}`, { name: 'Asha Verma', online: 1, token: 'tok-a', profile: 'http://x/a.png' });
   await writeKey(DeviceKeys.userid, JSON.stringify({ user: { uid: ME } }));
+  await signInTestPhone(ME);
   await writeKey(DeviceKeys.readyForCall, 'yes');
 });
 

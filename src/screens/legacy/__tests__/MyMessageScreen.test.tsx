@@ -7,7 +7,15 @@ import { lastToastShown, resetDevice, setAppState } from '../../../testing/devic
 import { testConnection } from '../../../testing/phone';
 import { restartPushClient } from '../../../testing/push';
 import { refuseRequests } from '../../../testing/refusals';
-import { listDocs, readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
+import {
+  listDocs,
+  readDoc,
+  renderScreen,
+  resetServices,
+  seedDoc,
+  settle,
+  signInTestPhone,
+} from '../../../testing/renderScreen';
 import { chatId, peerDetailOf } from '../legacyRecords';
 import { MyMessageScreen } from '../MyMessageScreen';
 
@@ -76,6 +84,7 @@ beforeEach(async () => {
   seedDoc(`users/${ME}`, { name: 'ravi menon', token: 'tok-ravi', profile: 'http://x/ravi.png', online: 1 });
   seedDoc(`users/${ASHA}`, asha);
   await writeKey(DeviceKeys.userid, JSON.stringify({ user: { uid: ME } }));
+  await signInTestPhone(ME);
 });
 
 test('the header shows the other user in capitals; an empty chat shows "No Message Found"', async () => {

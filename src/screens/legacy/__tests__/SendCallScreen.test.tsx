@@ -4,7 +4,7 @@ import { lastAlert } from '../../../testing/alerts';
 import { navigationRef } from '../../../app/navigationService';
 import { lastToast, lastToastShown, pressBack, resetDevice, soundCalls } from '../../../testing/device';
 import { testConnection } from '../../../testing/phone';
-import { readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
+import { readDoc, renderScreen, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
 import { chatId, peerDetailOf } from '../legacyRecords';
 import { autoDeclineText } from '../myMessage';
 import { SendCall } from '../SendCallScreen';
@@ -40,6 +40,7 @@ beforeEach(async () => {
   seedDoc(`users/${ME}`, { name: 'Asha Verma', online: 1, hobbies: ['Beginner'] });
   seedDoc(`users/${RAVI}`, { name: 'Ravi Menon', online: 1, token: 'tok-r', profile: 'http://x/r.png' });
   await writeKey(DeviceKeys.userid, JSON.stringify({ user: { uid: ME } }));
+  await signInTestPhone(ME);
   await writeKey(DeviceKeys.readyForCall, 'yes');
   await writeKey(DeviceKeys.Called, 'true');
   await writeKey(DeviceKeys.AutoDecline, autoDeclineText(new Date(Date.now() + 5000)));

@@ -2,7 +2,7 @@ import { installSettings } from '../../../config/settings';
 import { DeviceKeys, writeKey } from '../../../data/deviceKeys';
 import { messaging, type RemoteMessage } from '../../../platform/push';
 import { resetDevice, setAppState } from '../../../testing/device';
-import { readDoc, resetServices, seedDoc } from '../../../testing/renderScreen';
+import { readDoc, resetServices, seedDoc, signInTestPhone } from '../../../testing/renderScreen';
 import { restartPushClient } from '../../../testing/push';
 import { testPhoneSettings } from '../../../testing/testSettings';
 import { directPushBody, sendDirectPush } from '../directPush';
@@ -107,6 +107,7 @@ test.each(['', 'a/b', '..'])('an id %p reaches no record: the step fails and not
 
 test('presence writes merge, with lastActive only when given', async () => {
   seedDoc('users/u1', { name: 'A', online: 1 });
+  await signInTestPhone('u1');
   await writePresence('u1', 'inactive');
   expect(readDoc('users/u1')).toEqual({ name: 'A', online: 1, appStatus: 'inactive' });
   await writePresence('u1', 'activeusr', 1234);

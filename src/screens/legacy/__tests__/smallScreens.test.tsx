@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../../app/navigationService';
 import { permissionRequests, pressBack, resetDevice } from '../../../testing/device';
 import { resetTestPhone, testConnection } from '../../../testing/phone';
-import { readDoc, renderScreen, resetServices, seedDoc, settle } from '../../../testing/renderScreen';
+import { readDoc, renderScreen, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
 import { NATIVE_AD_RELOAD_MS } from '../../../widgets/NativeAdsComponent';
 import { HomePage } from '../HomePage';
 import { chatId, peerDetailOf } from '../legacyRecords';
@@ -14,11 +14,12 @@ describe('"MainCall"', () => {
   const CALLER = 'lab-asha';
   const userDetail = peerDetailOf(chatId(ME, CALLER), ME, { name: 'Asha Verma', profile: 'http://x/a.png' }, '11:33');
 
-  beforeEach(() => {
+  beforeEach(async () => {
     resetServices();
     resetDevice();
     seedDoc(`users/${ME}`, { name: 'Ravi' });
     seedDoc(`users/${CALLER}`, { name: 'Asha' });
+    await signInTestPhone(ME);
   });
 
   test('marks both busy with lastActive, shows the party, asks for the microphone; its buttons do nothing', async () => {

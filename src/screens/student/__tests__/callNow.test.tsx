@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceKeys, writeStoredCredential } from '../../../data/deviceKeys';
 import type { UserRecord } from '../../../data/records';
 import { FIREBASE_AUTH } from '../../../data/services';
+import { databaseOf } from '../../../../services/db';
+import { sessionToken } from '../../../platform/auth/authService';
 import { deviceStorage } from '../../../platform/deviceStorage';
-import { testConnection } from '../../../testing/phone';
+import { testConnection, testServices } from '../../../testing/phone';
 import { definedFields } from '../../../testing/records';
 import {
   listDocs,
@@ -45,6 +47,7 @@ beforeEach(async () => {
   await writeStoredCredential({ user: { uid, displayName: 'asha verma', email: null, photoURL: null } });
 });
 afterEach(async () => {
+  jest.restoreAllMocks();
   await forgetVoiceSettlements();
   await FIREBASE_AUTH.signOut();
 });
@@ -173,9 +176,15 @@ test('"Call Now" empties "created" alone: every other field of the record stays 
 test("the home's mount sends a voice-room settlement an earlier run kept, once", async () => {
   seedStudent({ totalDuration: 10 });
   seedDoc('users/ravi', { uid: 'ravi', randomCallingSeconds: 100 });
+  // The earlier run's room, as the services logged it: both users in it together for 30 s.
+  const { facts } = databaseOf(testServices().services);
+  jest
+    .spyOn(facts, 'room')
+    .mockImplementation(id => (id === 'room-1' ? { uids: [uid, 'ravi'], callMs: 30_000 } : null));
+  // Kept under the session the earlier run made it under (this user's, still signed in).
   await deviceStorage.setItem(
     'pendingVoiceSettlements',
-    JSON.stringify([{ callID: 'room-1', elapsed: 30, uids: [uid, 'ravi'] }]),
+    JSON.stringify([{ callID: 'room-1', elapsed: 30, uids: [uid, 'ravi'], session: sessionToken() }]),
   );
   await openHome();
   await settle(20);

@@ -1,9 +1,12 @@
+import { accountsOf } from '../../../../services/accounts';
 import { DeviceKeys } from '../../../data/deviceKeys';
 import { deviceStorage } from '../../../platform/deviceStorage';
-import { listDocs, readDeviceKey, resetServices, seedDoc } from '../../../testing/renderScreen';
+import { listDocs, readDeviceKey, resetServices, seedDoc, signInTestPhone } from '../../../testing/renderScreen';
 import { ASHA, credentialOf, flush, RAVI, type Student } from '../../../testing/voiceRoomPhones';
 import { partnerIdentity } from '../coLearner';
 import { FIREBASE_STORE } from '../../../data/services';
+import { inProcessLink } from '../../../testing/inProcess';
+import { testServices } from '../../../testing/phone';
 import { refuseRequests } from '../../../testing/refusals';
 import { testPhoneSettings } from '../../../testing/testSettings';
 import { LobbyWatch, lobbyStep, type RoomParams } from '../coLearnerLobby';
@@ -27,14 +30,17 @@ interface Opened {
 
 function search(student: Student, now = NOW, canMove = true) {
   const opened: Opened[] = [];
-  const step = lobbyStep({
-    deviceId: student.deviceId,
-    credential: credentialOf(student),
-    callIdentity: student.identity,
-    now: () => now,
-    canMove: () => canMove,
-    open: (params, how) => void opened.push({ params, how }),
-  });
+  // The phone searches as the student signed in on it.
+  const step = signInTestPhone(student.uid).then(() =>
+    lobbyStep({
+      deviceId: student.deviceId,
+      credential: credentialOf(student),
+      callIdentity: student.identity,
+      now: () => now,
+      canMove: () => canMove,
+      open: (params, how) => void opened.push({ params, how }),
+    }),
+  );
   return { opened, step };
 }
 
@@ -44,6 +50,52 @@ const lobbyIds = () =>
     .sort();
 
 beforeEach(() => resetServices());
+
+/**
+ * A search on a phone of its own, run at the same time as others: its own world of modules (its
+ * connection, database client and sign-in), so each phone's writes are its own student's.
+ */
+const ownPhones: Array<{ close(): void }> = [];
+afterEach(() => ownPhones.splice(0).forEach(link => link.close()));
+
+async function searchOnOwnPhone(student: Student) {
+  let world!: {
+    lobby: typeof import('../coLearnerLobby');
+    connection: typeof import('../../../platform/connection');
+    auth: typeof import('../../../platform/auth/authService');
+    settings: typeof import('../../../config/settings');
+  };
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- each phone's world is loaded apart, synchronously */
+    world = {
+      lobby: require('../coLearnerLobby'),
+      connection: require('../../../platform/connection'),
+      auth: require('../../../platform/auth/authService'),
+      settings: require('../../../config/settings'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  world.settings.installSettings(testPhoneSettings());
+  const link = new world.connection.Connection(inProcessLink(testServices().services, student.deviceId));
+  ownPhones.push(link);
+  world.connection.installConnection(link);
+  const accounts = accountsOf(testServices().services);
+  if (!accounts.get(student.uid))
+    accounts.add({ uid: student.uid, name: student.name, email: `${student.uid}@example.com` });
+  const { idToken } = await link.request<{ idToken: string }>('google.signIn', {
+    webClientId: testServices().settings.secrets.googleWebClientId,
+    uid: student.uid,
+  });
+  await world.auth.auth.signInWithCredential(world.auth.auth.GoogleAuthProvider.credential(idToken));
+  return world.lobby.lobbyStep({
+    deviceId: student.deviceId,
+    credential: credentialOf(student),
+    callIdentity: student.identity,
+    now: () => NOW,
+    canMove: () => true,
+    open: () => undefined,
+  });
+}
 
 describe('joining', () => {
   test('takes the oldest fresh entry, deletes it and opens its room with its creator; the others stay', async () => {
@@ -75,16 +127,17 @@ describe('joining', () => {
   test('two phones reading one lobby never take the same entry: the loser takes the next-oldest', async () => {
     const a = entry(ASHA, 20_000);
     const m = entry(MIRA, 10_000);
-    const [one, two] = [search(RAVI), search({ ...RAVI, deviceId: 'phone-ravi2', uid: 'ravi2' })];
-    const outcomes = await Promise.all([one.step, two.step]);
+    const outcomes = await Promise.all([
+      searchOnOwnPhone(RAVI),
+      searchOnOwnPhone({ ...RAVI, deviceId: 'phone-ravi2', uid: 'ravi2' }),
+    ]);
     expect(outcomes.map(o => ('joined' in o ? o.joined : o)).sort()).toEqual([a, m].sort());
     expect(lobbyIds()).toEqual([]);
   });
 
   test('three phones against one waiting entry: one joins, the others wait under entries of their own', async () => {
     const a = entry(ASHA, 1_000);
-    const phones = [RAVI, MIRA, { ...RAVI, deviceId: 'phone-x', uid: 'x' }].map(s => search(s));
-    const outcomes = await Promise.all(phones.map(p => p.step));
+    const outcomes = await Promise.all([RAVI, MIRA, { ...RAVI, deviceId: 'phone-x', uid: 'x' }].map(searchOnOwnPhone));
     expect(outcomes.filter(o => 'joined' in o)).toEqual([{ joined: a }]);
     expect(outcomes.filter(o => 'waiting' in o)).toHaveLength(2);
   });
@@ -123,6 +176,7 @@ describe('waiting', () => {
     });
 
     async function watchThen(added: () => void, before?: () => void): Promise<Opened[]> {
+      await signInTestPhone(RAVI.uid);
       const opened: Opened[] = [];
       before?.();
       const watch = new LobbyWatch(

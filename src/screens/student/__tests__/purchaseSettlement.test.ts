@@ -1,4 +1,5 @@
 import { databaseOf } from '../../../../services/db';
+import { takePayment } from '../../../testing/checkout';
 import { testServices } from '../../../testing/phone';
 import { refuseRequests } from '../../../testing/refusals';
 import { listDocs, readDoc, resetServices, seedDoc, settle, signInTestPhone } from '../../../testing/renderScreen';
@@ -46,9 +47,10 @@ afterEach(async () => {
 });
 
 test('a refused settlement is answered at once and retried in the background until done, once', async () => {
+  const paymentId = await takePayment(120);
   jest.useFakeTimers();
   refuseRequests('db.commit', { times: 2 });
-  const outcome = await settlePurchase(minutes('pay_1'));
+  const outcome = await settlePurchase(minutes(paymentId));
   expect(outcome).toEqual({ ok: false, error: new Error('The service is unavailable') });
   expect(await pendingPurchases()).toHaveLength(1);
 
@@ -60,14 +62,15 @@ test('a refused settlement is answered at once and retried in the background unt
 
   await jest.advanceTimersByTimeAsync(10 * RETRY_DELAYS_MS.at(-1)!);
   expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800 });
-  expect(listDocs('payment_history').map(doc => doc.id)).toEqual(['pay_1']);
+  expect(listDocs('payment_history').map(doc => doc.id)).toEqual([paymentId]);
 });
 
 test('the same payment sent twice credits once and counts as done both times', async () => {
-  expect(await settlePurchase(minutes('pay_2'))).toEqual({ ok: true });
-  expect(await settlePurchase(minutes('pay_2'))).toEqual({ ok: true });
+  const paymentId = await takePayment(120);
+  expect(await settlePurchase(minutes(paymentId))).toEqual({ ok: true });
+  expect(await settlePurchase(minutes(paymentId))).toEqual({ ok: true });
   await settle();
-  expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800, paymentRequest: { payment_id: 'pay_2' } });
+  expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800, paymentRequest: { payment_id: paymentId } });
   expect(listDocs('payment_history')).toHaveLength(1);
   expect(await pendingPurchases()).toEqual([]);
 });
@@ -78,35 +81,71 @@ test('two payments kept at once both stay kept until each is done', async () => 
   expect((await pendingPurchases()).map(entry => entry.paymentId).sort()).toEqual(['pay_a', 'pay_b']);
 });
 
+test("a retry after another user signed in on the phone is still the payer's write, and credits the payer", async () => {
+  const paymentId = await takePayment(120);
+  jest.useFakeTimers();
+  refuseRequests('db.commit', { times: 1 });
+  expect(await settlePurchase(minutes(paymentId))).toMatchObject({ ok: false });
+  await signInTestPhone('lab-ravi');
+  await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+  expect(readDoc(`users/${uid}`)).toMatchObject({ seconds: 90 + 1800 });
+  expect(listDocs('payment_history').map(doc => doc.data.user_id)).toEqual([uid]);
+});
+
 describe('a premium plan', () => {
   const january = new Date(2026, 0, 5, 10, 0, 0);
   const march = new Date(2026, 2, 1, 9, 30, 0);
 
+  /** The checkout takes the plan's price on the services' clock at `at`: the plan's start the rules hold it to. */
+  async function planPaid(selected: 1 | 2, at: Date): Promise<string> {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(at.getTime());
+    try {
+      return await takePayment(planOf(selected).price);
+    } finally {
+      now.mockRestore();
+    }
+  }
+
   test('sent again for an older payment is refused and leaves the newer plan and both payment records as they are', async () => {
-    expect(await settlePurchase(plan('pay_old', 1, january))).toEqual({ ok: true });
-    expect(await settlePurchase(plan('pay_new', 2, march))).toEqual({ ok: true });
+    const older = await planPaid(1, january);
+    const newer = await planPaid(2, march);
+    expect(await settlePurchase(plan(older, 1, january))).toEqual({ ok: true });
+    expect(await settlePurchase(plan(newer, 2, march))).toEqual({ ok: true });
     const before = listDocs('payment_history').map(doc => [doc.id, doc.data]);
     // The resend counts as done: the payment is settled already.
-    expect(await settlePurchase(plan('pay_old', 1, january))).toEqual({ ok: true });
+    expect(await settlePurchase(plan(older, 1, january))).toEqual({ ok: true });
     await settle();
     expect(readDoc(`users/${uid}`)?.preminumSubscription).toEqual(premiumRecordOf(planOf(2), march));
     expect(listDocs('payment_history').map(doc => [doc.id, doc.data])).toEqual(before);
-    expect(before.map(([id]) => id).sort()).toEqual(['pay_new', 'pay_old']);
+    expect(before.map(([id]) => id).sort()).toEqual([older, newer].sort());
     expect(await pendingPurchases()).toEqual([]);
   });
 
   test('without a user record: the payment record still reaches the payment history, once, and no plan is stored', async () => {
+    const lone = await planPaid(2, march);
     databaseOf(testServices().services).delete(`users/${uid}`);
-    expect(await settlePurchase(plan('pay_lone', 2, march))).toEqual({ ok: true });
-    expect(await settlePurchase(plan('pay_lone', 2, march))).toEqual({ ok: true });
+    expect(await settlePurchase(plan(lone, 2, march))).toEqual({ ok: true });
+    expect(await settlePurchase(plan(lone, 2, march))).toEqual({ ok: true });
     await settle();
     expect(listDocs('payment_history')).toEqual([
       expect.objectContaining({
-        id: 'pay_lone',
-        data: premiumPaymentRecord({ uid, name: 'Asha', profile: '' }, planOf(2), 'pay_lone', march.getTime()),
+        id: lone,
+        data: premiumPaymentRecord({ uid, name: 'Asha', profile: '' }, planOf(2), lone, march.getTime()),
       }),
     ]);
     expect(readDoc(`users/${uid}`)).toBeNull();
+    expect(await pendingPurchases()).toEqual([]);
+  });
+
+  test("without a user record, retried after another user signed in on the phone: the lone payment record is still the payer's", async () => {
+    const lone = await planPaid(2, march);
+    databaseOf(testServices().services).delete(`users/${uid}`);
+    jest.useFakeTimers();
+    refuseRequests('db.commit', { times: 1 });
+    expect(await settlePurchase(plan(lone, 2, march))).toMatchObject({ ok: false });
+    await signInTestPhone('lab-ravi');
+    await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0]);
+    expect(listDocs('payment_history').map(doc => [doc.id, doc.data.user_id])).toEqual([[lone, uid]]);
     expect(await pendingPurchases()).toEqual([]);
   });
 });

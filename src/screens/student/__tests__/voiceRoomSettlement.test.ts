@@ -1,5 +1,6 @@
 import type { CommitParams } from '../../../../services/db/wire';
 import { Connection, installConnection } from '../../../platform/connection';
+import { signInDevice } from '../../../testing/accounts';
 import { inProcessLink } from '../../../testing/inProcess';
 import { testConnection, testServices } from '../../../testing/phone';
 import { refuseRequests } from '../../../testing/refusals';
@@ -119,6 +120,20 @@ describe('a settlement that cannot be written at the end', () => {
     forgetVoiceSettlementRun();
     jest.restoreAllMocks();
     expect(await pendingVoiceSettlements()).toHaveLength(1);
+    await resumeVoiceSettlements();
+    await flush();
+    await nothingMoreAfter(settledOnce({ asha: 1500, ravi: 1500 }));
+  });
+
+  test("kept at a restart, then another user signs in on that phone: the next start sends it as its maker's, once", async () => {
+    const { ravi } = await meet();
+    await elapse(5000);
+    refuseRequests('db.commit');
+    ravi.session.onEndCallHandler();
+    await elapse(1000);
+    forgetVoiceSettlementRun();
+    jest.restoreAllMocks();
+    await signInDevice(testConnection(), 'lena');
     await resumeVoiceSettlements();
     await flush();
     await nothingMoreAfter(settledOnce({ asha: 1500, ravi: 1500 }));

@@ -24,7 +24,7 @@ function seedUser(fields: Record<string, unknown> = {}, leaveOut: string[] = [])
   const record: Record<string, unknown> = {
     ...newUserRecord({
       name: 'asha verma',
-      email: 'asha@example.com',
+      email: 'asha.verma@example.com',
       profile: 'http://photos/asha.png',
       deviceId: 'dev-user',
       uid,
@@ -94,7 +94,7 @@ describe('registering', () => {
     expect(Object.keys(stored ?? {})).toEqual(TEACHER_RECORD_FIELDS);
     expect(stored).toMatchObject({
       name: 'asha verma',
-      email: 'asha@example.com',
+      email: 'asha.verma@example.com',
       profile: 'http://photos/asha.png',
       coins: 7,
       // The phone's own install id, not the one the user record or an older teacher record holds.
