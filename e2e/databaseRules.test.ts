@@ -4,7 +4,17 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
-import { ASHA, RAVI, eventually, openTutorList, recordAt, recordsIn, seedApprovedTeacher, signInAs } from './roads';
+import {
+  ASHA,
+  RAVI,
+  dismissAlert,
+  eventually,
+  openTutorList,
+  recordAt,
+  recordsIn,
+  seedApprovedTeacher,
+  signInAs,
+} from './roads';
 
 const studentRecord = () => recordAt(`users/${ASHA.uid}`);
 const teacherRecord = () => recordAt(`teacher/${RAVI.uid}`);
@@ -13,13 +23,6 @@ let browser: Browser;
 let lab: Lab;
 let student: Frame;
 let teacher: Frame;
-
-async function dismissAlert(frame: Frame, text: string): Promise<void> {
-  const dialog = frame.getByRole('alertdialog').filter({ hasText: text });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 before(async () => {
   browser = await launchBrowser();

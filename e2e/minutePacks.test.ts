@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
-import { ASHA, RAVI, openTutorList, recordAt, recordsIn, seedApprovedTeacher, signInAs } from './roads';
+import { ASHA, RAVI, dismissAlert, openTutorList, recordAt, recordsIn, seedApprovedTeacher, signInAs } from './roads';
 
 const STUDENT = ASHA.uid;
 const studentRecord = () => recordAt(`users/${STUDENT}`);
@@ -16,13 +16,6 @@ async function signIn(): Promise<Frame> {
   const frame = await signInAs(lab, 'phone-1', ASHA.name, { timeout: 15_000 });
   await frame.getByText('Call Now').first().waitFor({ timeout: 20_000 });
   return frame;
-}
-
-async function dismissAlert(frame: Frame, text: string): Promise<void> {
-  const dialog = frame.getByRole('alertdialog').filter({ hasText: text });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 before(async () => {

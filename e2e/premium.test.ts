@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Frame } from 'playwright-core';
 import { consoleApi, launchBrowser, openLab, type Lab } from './lab';
-import { ASHA, recordAt, recordsIn, signInAs } from './roads';
+import { ASHA, dismissAlert, recordAt, recordsIn, signInAs } from './roads';
 
 const STUDENT = ASHA.uid;
 const studentRecord = () => recordAt(`users/${STUDENT}`);
@@ -10,13 +10,6 @@ const studentRecord = () => recordAt(`users/${STUDENT}`);
 let browser: Browser;
 let lab: Lab;
 let phone: Frame;
-
-async function dismissAlert(frame: Frame, text: string): Promise<void> {
-  const dialog = frame.getByRole('alertdialog').filter({ hasText: text });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** The "userid" key the phone keeps, read from its storage. */
 const storedCredential = (frame: Frame) =>

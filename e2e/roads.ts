@@ -96,6 +96,14 @@ export const shown = (frame: Frame, text: string | RegExp, timeout = 15_000) =>
     .first()
     .waitFor({ state: 'visible', timeout });
 
+/** Closes the app's alert that shows `text` with its OK button. */
+export async function dismissAlert(frame: Frame, text: string): Promise<void> {
+  const dialog = frame.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 /** Polls until `check` passes (it throws until then); the last failure is reported. */
