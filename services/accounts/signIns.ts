@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { WRITE_ID_RETENTION_MS } from '../db/appliedWrites';
 import { StateFile } from './stateFile';
 
 interface SessionRecord {
@@ -11,8 +12,8 @@ interface SessionRecord {
   ended?: number;
 }
 
-/** As long as a write made before a sign-out may still wait in a phone's queue (the applied-writes window). */
-const ENDED_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+/** As long as a write made before a sign-out may still wait in a phone's queue. */
+const ENDED_KEPT_MS = WRITE_ID_RETENTION_MS;
 
 interface SignInState {
   /** The Google account signed in on each device. */

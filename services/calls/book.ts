@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { ServiceError, type Session } from '../core';
+import { WRITE_ID_RETENTION_MS } from '../db/appliedWrites';
+import type { TutorCallFacts } from '../db/ruleFacts';
 import {
   invitationPayload,
   keptCall,
@@ -12,15 +14,14 @@ import {
   type CallRecord,
   type CallStatus,
   type CallType,
-  type Payers,
 } from './call';
 import { CallFile, type EndedCall, type KeptCall } from './callFile';
 import type { CallIdentities, Party, Registration, RoomPresence } from './identities';
 
 export type { BackgroundRing, Call, CallStatus, CallType, InvitationPayload } from './call';
 
-// Ended calls stay as long as a settlement kept on a phone may still arrive (its write queue's window).
-const ENDED_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+// Ended calls stay as long as a settlement kept on a phone may still arrive.
+const ENDED_KEPT_MS = WRITE_ID_RETENTION_MS;
 const ALIVE_EVERY_MS = 1000;
 
 /** Every invitation and call in progress, and the rules that move them on. */
@@ -320,14 +321,14 @@ export class CallBook {
    * when the services held it (null while a party is still in it; a phone that stayed in a call
    * whose other party dropped counts on until it left, as it bills).
    */
-  billing(callID: string): { payers: Payers; acceptedAt: number; heldUntil: number | null } | null {
+  billing(callID: string): TutorCallFacts | null {
     const call = this.calls.get(callID);
     if (call?.state === 'active' && call.acceptedAt !== null && call.payers) {
-      return { payers: call.payers, acceptedAt: call.acceptedAt, heldUntil: null };
+      return { ...call.payers, acceptedAt: call.acceptedAt, heldUntil: null };
     }
     const ended = this.ended.get(callID);
     if (!ended?.payers) return null;
-    return { payers: ended.payers, acceptedAt: ended.acceptedAt, heldUntil: ended.releasedAt ?? ended.endedAt };
+    return { ...ended.payers, acceptedAt: ended.acceptedAt, heldUntil: ended.releasedAt ?? ended.endedAt };
   }
 
   /** The services' record of a call for one of its parties (also after it ended). */

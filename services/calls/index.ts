@@ -72,10 +72,7 @@ export function installCalls(services: Services): CallService {
       uidOnDevice: deviceId => databaseOf(services).facts.uidOnDevice(deviceId),
     },
   );
-  databaseOf(services).facts.tutorCall = callID => {
-    const billing = book.billing(callID);
-    return billing && { ...billing.payers, acceptedAt: billing.acceptedAt, heldUntil: billing.heldUntil };
-  };
+  databaseOf(services).facts.tutorCall = callID => book.billing(callID);
   const service: CallService = { identities, book };
   installed.set(services, service);
   const { secrets } = services.settings;

@@ -81,7 +81,7 @@ export function installDatabase(services: Services, { rules = true }: { rules?: 
   };
 
   // A write is judged as the user of the session it was made under (it may go out after a sign-out);
-  // a request that names no session acts for the user signed in on the device now.
+  // a write that names no session is judged as nobody. Reads act for the user signed in on the device now.
   const asker = (session: Session, p: Params): PhoneAsker | 'console' =>
     rules
       ? {

@@ -1,8 +1,9 @@
 import { StateFile } from '../accounts/stateFile';
+import { WRITE_ID_RETENTION_MS } from '../db/appliedWrites';
 import type { RoomFacts } from '../db/ruleFacts';
 
-// Kept as long as a settlement kept on a phone may still arrive (the write queue's window).
-const KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+// Kept as long as a settlement kept on a phone may still arrive.
+const KEPT_MS = WRITE_ID_RETENTION_MS;
 
 interface Entry {
   uids: Set<string>;

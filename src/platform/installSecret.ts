@@ -1,5 +1,5 @@
 import { getHost } from './host';
-import { installValue } from './keyValueArea';
+import { installValue, keptValue } from './keyValueArea';
 import { deviceArea, deviceAreaReady } from './storageArea';
 
 const SECRET_BYTES = 32;
@@ -42,11 +42,5 @@ export async function getInstallSecret(deviceId: string = getHost().deviceId): P
  */
 export async function getInstallId(): Promise<string> {
   await deviceAreaReady();
-  const area = deviceArea();
-  let id = area.getItem(INSTALL_ID_KEY);
-  if (!id) {
-    id = `android-${secureRandomHex(INSTALL_ID_BYTES)}`;
-    area.setItem(INSTALL_ID_KEY, id);
-  }
-  return id;
+  return keptValue(deviceArea(), INSTALL_ID_KEY, () => `android-${secureRandomHex(INSTALL_ID_BYTES)}`);
 }

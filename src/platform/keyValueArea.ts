@@ -40,7 +40,11 @@ export function installPrefix(deviceId: string): string {
  * clearing the device keys (log-out) leaves it.
  */
 export function installValue(area: StorageArea, deviceId: string, name: string, make: () => string): string {
-  const key = `${installPrefix(deviceId)}${name}`;
+  return keptValue(area, `${installPrefix(deviceId)}${name}`, make);
+}
+
+/** The value under `key`, made and kept at its first read. */
+export function keptValue(area: StorageArea, key: string, make: () => string): string {
   let value = area.getItem(key);
   if (!value) {
     value = make();

@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import appRecord from '../../app.json';
+import { socketAddress } from '../../src/config/servicesAddress';
 import { hideBootSplashWhenDrawn } from '../../src/platform/bootSplash.web';
 import { setLabRouteOpener } from '../../src/platform/labBridge.web';
 import { fetchPhoneSettings, installPhone } from '../../src/platform/phoneStart';
@@ -10,9 +11,7 @@ async function boot(): Promise<void> {
   const deviceId = params.get('device') || 'phone-1';
   document.title = `Vokabo — ${deviceId}`;
   const settings = await fetchPhoneSettings('');
-  const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
-  const socketUrl = `${scheme}://${window.location.host}/phone?device=${encodeURIComponent(deviceId)}`;
-  await installPhone({ deviceId, settings, socketUrl });
+  await installPhone({ deviceId, settings, socketUrl: socketAddress(window.location.origin, deviceId) });
 
   // The root element loads only now: its modules need the host, settings and connection at load.
   // (The phone's own entry, index.js, does the same start-up itself before it loads them.)
