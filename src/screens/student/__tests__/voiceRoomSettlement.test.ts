@@ -111,7 +111,10 @@ describe('a settlement that cannot be written at the end', () => {
     await nothingMoreAfter(settledOnce({ asha: 1500, ravi: 1500 }));
   });
 
-  test('still kept at a restart: the next start sends it, once', async () => {
+  test.each([
+    ['the next start sends it, once', null],
+    ["another user signs in on that phone, and the next start sends it as its maker's, once", 'lena'],
+  ])('still kept at a restart: %s', async (_case, nextUser) => {
     const { ravi } = await meet();
     await elapse(5000);
     refuseRequests('db.commit');
@@ -120,20 +123,7 @@ describe('a settlement that cannot be written at the end', () => {
     forgetVoiceSettlementRun();
     jest.restoreAllMocks();
     expect(await pendingVoiceSettlements()).toHaveLength(1);
-    await resumeVoiceSettlements();
-    await flush();
-    await nothingMoreAfter(settledOnce({ asha: 1500, ravi: 1500 }));
-  });
-
-  test("kept at a restart, then another user signs in on that phone: the next start sends it as its maker's, once", async () => {
-    const { ravi } = await meet();
-    await elapse(5000);
-    refuseRequests('db.commit');
-    ravi.session.onEndCallHandler();
-    await elapse(1000);
-    forgetVoiceSettlementRun();
-    jest.restoreAllMocks();
-    await signInDevice(testConnection(), 'lena');
+    if (nextUser) await signInDevice(testConnection(), nextUser);
     await resumeVoiceSettlements();
     await flush();
     await nothingMoreAfter(settledOnce({ asha: 1500, ravi: 1500 }));
